@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../ui/placeholder_screen';
+
+export function ProfileScreen() {
+  return <PlaceholderScreen title="Meus dados" />;
+}

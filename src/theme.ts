@@ -1,0 +1,119 @@
+import {
+  argbFromHex,
+  hexFromArgb,
+  Hct,
+  MaterialDynamicColors as C,
+  SchemeTonalSpot,
+  type DynamicColor,
+} from '@material/material-color-utilities';
+import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+/** Fixed colours of the shop's look. */
+export const palette = {
+  seed: '#C26A64',
+  background: '#FDF7F4',
+  ink: '#2F1C1B',
+  card: '#FFF7F2',
+  field: '#FFF8F3',
+  chip: '#FFEDE8',
+  chipSelected: '#C26A64',
+  white: '#FFFFFF',
+} as const;
+
+export const fonts = {
+  regular: 'Lora_400Regular',
+  medium: 'Lora_500Medium',
+  semiBold: 'Lora_600SemiBold',
+  bold: 'Lora_700Bold',
+} as const;
+
+export const radii = { card: 18, field: 16, chip: 20 } as const;
+
+const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(palette.seed)), false, 0);
+const color = (c: DynamicColor) => hexFromArgb(c.getArgb(scheme));
+
+/** The generated light scheme, mapped onto the toolkit's colour names. */
+const schemeColors = {
+  primary: color(C.primary),
+  onPrimary: color(C.onPrimary),
+  primaryContainer: color(C.primaryContainer),
+  onPrimaryContainer: color(C.onPrimaryContainer),
+  secondary: color(C.secondary),
+  onSecondary: color(C.onSecondary),
+  secondaryContainer: color(C.secondaryContainer),
+  onSecondaryContainer: color(C.onSecondaryContainer),
+  tertiary: color(C.tertiary),
+  onTertiary: color(C.onTertiary),
+  tertiaryContainer: color(C.tertiaryContainer),
+  onTertiaryContainer: color(C.onTertiaryContainer),
+  error: color(C.error),
+  onError: color(C.onError),
+  errorContainer: color(C.errorContainer),
+  onErrorContainer: color(C.onErrorContainer),
+  surface: color(C.surface),
+  onSurface: color(C.onSurface),
+  surfaceVariant: color(C.surfaceVariant),
+  onSurfaceVariant: color(C.onSurfaceVariant),
+  outline: color(C.outline),
+  outlineVariant: color(C.outlineVariant),
+  inverseSurface: color(C.inverseSurface),
+  inverseOnSurface: color(C.inverseOnSurface),
+  inversePrimary: color(C.inversePrimary),
+  shadow: color(C.shadow),
+  scrim: color(C.scrim),
+};
+
+const level = (c: DynamicColor) => color(c);
+
+const fontConfig = {
+  fontFamily: fonts.regular,
+};
+
+const baseFonts = configureFonts({ config: fontConfig });
+const mediumVariants = ['titleMedium', 'titleSmall', 'labelLarge', 'labelMedium', 'labelSmall'] as const;
+const themeFonts = { ...baseFonts } as MD3Theme['fonts'];
+for (const variant of mediumVariants) {
+  themeFonts[variant] = { ...baseFonts[variant], fontFamily: fonts.medium };
+}
+
+export const theme: MD3Theme = {
+  ...MD3LightTheme,
+  roundness: 4,
+  fonts: themeFonts,
+  colors: {
+    ...MD3LightTheme.colors,
+    ...schemeColors,
+    background: palette.background,
+    elevation: {
+      level0: 'transparent',
+      level1: level(C.surfaceContainerLow),
+      level2: level(C.surfaceContainer),
+      level3: level(C.surfaceContainerHigh),
+      level4: level(C.surfaceContainerHigh),
+      level5: level(C.surfaceContainerHighest),
+    },
+  },
+};
+
+/** App bar look shared by every screen. */
+export const appBarStyle = {
+  bar: { backgroundColor: palette.background, elevation: 0 },
+  title: { fontFamily: fonts.semiBold, fontSize: 20, fontWeight: '600' as const, color: palette.ink },
+  color: palette.ink,
+};
+
+/** Text field look: filled, outlined in outline-variant, primary when focused. */
+export const textFieldProps = {
+  mode: 'outlined' as const,
+  outlineColor: schemeColors.outlineVariant,
+  activeOutlineColor: schemeColors.primary,
+  outlineStyle: { borderRadius: radii.field },
+  style: { backgroundColor: palette.field },
+  theme: { roundness: radii.field },
+};
+
+export const cardStyle = {
+  backgroundColor: palette.card,
+  borderRadius: radii.card,
+  elevation: 0,
+} as const;

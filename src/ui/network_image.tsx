@@ -1,0 +1,76 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Image, type ImageStyle } from 'expo-image';
+import { useState, type ComponentProps } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { palette } from '../theme';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** A light rounded tile with a centred icon, drawn where a picture is missing. */
+export function ImageTile({
+  icon = 'cake-variant-outline',
+  width,
+  height,
+  style,
+  testID,
+}: {
+  icon?: IconName;
+  width?: number;
+  height?: number;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  const h = height ?? width ?? 72;
+  return (
+    <View
+      testID={testID}
+      accessible={false}
+      importantForAccessibility="no-hide-descendants"
+      style={[styles.tile, { width: width ?? '100%', height: h }, style]}
+    >
+      <MaterialCommunityIcons name={icon} size={Math.min(32, Math.max(16, h / 2.5))} color={palette.seed} />
+    </View>
+  );
+}
+
+/**
+ * A picture from the network, cropped to fill. Without a URL, or when loading fails,
+ * the given fallback is drawn instead.
+ */
+export function NetworkImage({
+  uri,
+  style,
+  fallback,
+  accessibilityLabel,
+  testID,
+}: {
+  uri: string | null | undefined;
+  style: StyleProp<ImageStyle>;
+  fallback: React.ReactNode;
+  accessibilityLabel?: string;
+  testID?: string;
+}) {
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  if (!uri || failedUri === uri) return <>{fallback}</>;
+  return (
+    <Image
+      testID={testID}
+      source={{ uri }}
+      style={style}
+      contentFit="cover"
+      accessibilityLabel={accessibilityLabel}
+      accessible={accessibilityLabel !== undefined}
+      onError={() => setFailedUri(uri)}
+      transition={120}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    backgroundColor: palette.chip,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,18 @@
+import { View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+import { appBarStyle, palette } from '../theme';
+import { useAppNavigation } from '../navigation';
+
+/** Temporary screen for a route whose real screen has not been built yet. */
+export function PlaceholderScreen({ title }: { title: string }) {
+  const navigation = useAppNavigation();
+  return (
+    <View style={{ flex: 1, backgroundColor: palette.background }}>
+      <Appbar.Header style={appBarStyle.bar}>
+        {navigation.canGoBack() ? <Appbar.BackAction onPress={navigation.pop} accessibilityLabel="Voltar" /> : null}
+        <Appbar.Content title={title} titleStyle={appBarStyle.title} />
+      </Appbar.Header>
+      <Text style={{ margin: 24 }}>{title}</Text>
+    </View>
+  );
+}
