@@ -1,3 +1,140 @@
+// Catalog records, read leniently from the server's JSON.
+import {
+  _asDouble,
+  _asInt,
+  _asList,
+  _asNullableInt,
+  asNullableText,
+  asText,
+  isJsonObject,
+  isJsonTrue,
+  isNotJsonFalse,
+  type JsonObject,
+} from './json_values';
+
+/** The objects of a JSON array as media items, in order; anything else gives an empty list. */
+function _asMediaList(value: unknown): ProductMediaItem[] {
+  return _asList(value).map((item) => ProductMediaItem.fromJson(item));
+}
+
+function present(text: string | null): text is string {
+  return text !== null && text !== '';
+}
+
+/** One picture. */
+export class ProductMediaItem {
+  private constructor(readonly url: string | null) {}
+
+  static fromJson(json: JsonObject): ProductMediaItem {
+    return new ProductMediaItem(asNullableText(json.url));
+  }
+}
+
+/** The pictures of a product. */
+export class ProductMedia {
+  private constructor(
+    readonly principal: string | null,
+    readonly galeria: readonly ProductMediaItem[],
+  ) {}
+
+  static fromJson(json: JsonObject): ProductMedia {
+    // Pictures of variations are read like the gallery, but nothing shows them.
+    _asMediaList(json.variacoes);
+    return new ProductMedia(asNullableText(json.principal), Object.freeze(_asMediaList(json.galeria)));
+  }
+}
+
+/** One choice within a variation. */
+export class ProductOption {
+  private constructor(
+    readonly id: number,
+    readonly nome: string,
+    readonly precoExtra: number,
+  ) {}
+
+  static fromJson(json: JsonObject): ProductOption {
+    return new ProductOption(_asInt(json.id), asText(json.nome), _asDouble(json.preco_extra));
+  }
+}
+
+/** A group of options of which the customer picks between `minOpcoes` and `maxOpcoes`. */
+export class ProductVariation {
+  private constructor(
+    readonly id: number,
+    readonly nome: string,
+    readonly descricao: string | null,
+    readonly obrigatorio: boolean,
+    readonly permitePersonalizacao: boolean,
+    readonly minOpcoes: number,
+    readonly maxOpcoes: number | null,
+    readonly opcoes: readonly ProductOption[],
+  ) {}
+
+  static fromJson(json: JsonObject): ProductVariation {
+    return new ProductVariation(
+      _asInt(json.id),
+      asText(json.nome),
+      asNullableText(json.descricao),
+      isJsonTrue(json.obrigatorio),
+      isJsonTrue(json.permite_personalizacao),
+      _asInt(json.min_opcoes),
+      _asNullableInt(json.max_opcoes),
+      Object.freeze(_asList(json.opcoes).map((o) => ProductOption.fromJson(o))),
+    );
+  }
+}
+
+/** One catalog product. */
+export class Product {
+  private constructor(
+    readonly id: number,
+    readonly nome: string,
+    readonly descricao: string | null,
+    readonly categoria: string | null,
+    readonly precoBase: number,
+    readonly fotoUrl: string | null,
+    readonly permiteFotoReferencia: boolean,
+    readonly permiteObservacoes: boolean,
+    readonly midias: ProductMedia,
+    readonly variacoes: readonly ProductVariation[],
+  ) {}
+
+  /** Fails (with a TypeError) when "midias" is present and neither null nor an object. */
+  static fromJson(json: JsonObject): Product {
+    const rawMedia = json.midias;
+    let midias: ProductMedia;
+    if (rawMedia === undefined || rawMedia === null) {
+      midias = ProductMedia.fromJson({});
+    } else if (isJsonObject(rawMedia)) {
+      midias = ProductMedia.fromJson(rawMedia);
+    } else {
+      throw new TypeError('Product "midias" is not an object');
+    }
+    return new Product(
+      _asInt(json.id),
+      asText(json.nome),
+      asNullableText(json.descricao),
+      asNullableText(json.categoria),
+      _asDouble(json.preco_base),
+      asNullableText(json.foto_url),
+      isJsonTrue(json.permite_foto_referencia),
+      isNotJsonFalse(json.permite_observacoes),
+      midias,
+      Object.freeze(_asList(json.variacoes).map((v) => ProductVariation.fromJson(v))),
+    );
+  }
+
+  /** The picture that stands for the product, exactly as stored; none when nothing usable. */
+  get coverUrl(): string | null {
+    if (present(this.fotoUrl)) return this.fotoUrl;
+    if (present(this.midias.principal)) return this.midias.principal;
+    for (const item of this.midias.galeria) {
+      if (present(item.url)) return item.url;
+    }
+    return null;
+  }
+}
+
 /** Arguments of "/catalog/detail". */
 export class ProductDetailArgs {
   readonly kind = 'ProductDetailArgs' as const;
