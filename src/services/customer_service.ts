@@ -62,7 +62,7 @@ export class CustomerService {
     return CustomerProfile.fromJson(json);
   }
 
-  /** Sends all eleven keys, none as null; the phone number is never sent. */
+  /** Always sends all eleven keys, a missing value as null; the phone number is never sent. */
   async update(args: CustomerUpdate): Promise<CustomerProfile> {
     const body: JsonObject = {
       nome: args.nome,
