@@ -1,0 +1,25 @@
+import { ApiClient } from './api_client';
+import { DeviceService } from './device_service';
+import { _normalizePhone, OtpVerifyResponse } from './otp_service';
+import { isJsonObject, type JsonObject } from '../models/json_values';
+
+export class AuthService {
+  constructor(
+    private readonly api: ApiClient = new ApiClient(),
+    private readonly device: Pick<DeviceService, 'buildPayload'> = new DeviceService(),
+  ) {}
+
+  /** Password login; the device payload rides along when it can be built. */
+  async login(args: { password: string; phone: string }): Promise<OtpVerifyResponse> {
+    let payload: JsonObject | null = null;
+    try {
+      const built: unknown = await this.device.buildPayload();
+      if (isJsonObject(built)) payload = built;
+    } catch {
+      payload = null;
+    }
+    const body: JsonObject = { telefone: _normalizePhone(args.phone), senha: args.password };
+    if (payload !== null) body['device'] = payload;
+    return OtpVerifyResponse.fromJson(await this.api.post('/cliente/login', body));
+  }
+}
