@@ -1,4 +1,6 @@
 import { ApiClient } from './api_client';
+import { isJsonObject } from '../models/json_values';
+import { Order } from '../models/order';
 
 // Two callers, two methods: createOrder (checkout) and fetchOrders (order history).
 export class OrderService {
@@ -12,8 +14,15 @@ export class OrderService {
   // createOrder:end
 
   // fetchOrders:begin
-  async fetchOrders(_token: string, _perPage = 20): Promise<unknown[]> {
-    throw new Error('fetchOrders is not built yet');
+  /** One page of the customer's orders, newest first as the server sends them. */
+  async fetchOrders(token: string, perPage = 20): Promise<Order[]> {
+    const answer = await this.api.get('/cliente/orders', {
+      token,
+      query: new Map([['per_page', String(Math.trunc(perPage))]]),
+    });
+    const data = answer.data;
+    if (!Array.isArray(data)) return [];
+    return data.filter(isJsonObject).map(Order.fromJson);
   }
   // fetchOrders:end
 }

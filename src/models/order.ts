@@ -1,0 +1,146 @@
+// The customer's past orders as the server reports them. Read-only views: the app
+// never changes an order after it is placed.
+import {
+  _asDateTime,
+  _asDouble,
+  _asInt,
+  _asList,
+  _asNullableInt,
+  asNullableText,
+  asText,
+  isJsonObject,
+  type JsonObject,
+  type ServerDateTime,
+} from './json_values';
+
+function isBlankOrNone(text: string | null): boolean {
+  return text === null || text === '';
+}
+
+export class OrderTopper {
+  private constructor(
+    readonly nome: string | null,
+    readonly idade: string | null,
+    readonly tema: string | null,
+  ) {}
+
+  static fromJson(json: JsonObject): OrderTopper {
+    return new OrderTopper(asNullableText(json.nome), asNullableText(json.idade), asNullableText(json.tema));
+  }
+
+  /** No name, age or theme; a text of blanks counts as given. */
+  get isEmpty(): boolean {
+    return isBlankOrNone(this.nome) && isBlankOrNone(this.idade) && isBlankOrNone(this.tema);
+  }
+}
+
+export class OrderProduct {
+  private constructor(
+    readonly nome: string | null,
+    readonly imagem: string | null,
+  ) {}
+
+  static fromJson(json: JsonObject): OrderProduct {
+    return new OrderProduct(asNullableText(json.nome), asNullableText(json.imagem));
+  }
+}
+
+export class OrderFile {
+  private constructor(readonly caminho: string | null) {}
+
+  static fromJson(json: JsonObject): OrderFile {
+    return new OrderFile(asNullableText(json.caminho));
+  }
+}
+
+export class OrderVariation {
+  private constructor(
+    readonly variacaoNome: string | null,
+    readonly opcaoNome: string | null,
+  ) {}
+
+  static fromJson(json: JsonObject): OrderVariation {
+    return new OrderVariation(asNullableText(json.variacao_nome), asNullableText(json.opcao_nome));
+  }
+}
+
+/** Raised when a line's "topper" is neither an object nor null. */
+export class OrderFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'OrderFormatError';
+  }
+}
+
+function readTopper(value: unknown): OrderTopper {
+  if (value === undefined || value === null) return OrderTopper.fromJson({});
+  if (isJsonObject(value)) return OrderTopper.fromJson(value);
+  throw new OrderFormatError(`"topper" must be an object or null, got ${Array.isArray(value) ? 'an array' : typeof value}`);
+}
+
+export class OrderItem {
+  private constructor(
+    readonly produto: OrderProduct | null,
+    readonly quantidade: number,
+    readonly subtotal: number,
+    readonly variacoes: readonly OrderVariation[],
+    readonly observacoes: string | null,
+    readonly topper: OrderTopper,
+    readonly arquivos: readonly OrderFile[],
+  ) {}
+
+  static fromJson(json: JsonObject): OrderItem {
+    return new OrderItem(
+      isJsonObject(json.produto) ? OrderProduct.fromJson(json.produto) : null,
+      _asInt(json.quantidade),
+      _asDouble(json.subtotal),
+      _asList(json.variacoes).map(OrderVariation.fromJson),
+      asNullableText(json.observacoes),
+      readTopper(json.topper),
+      _asList(json.arquivos).map(OrderFile.fromJson),
+    );
+  }
+
+  get hasTopper(): boolean {
+    return !this.topper.isEmpty;
+  }
+
+  /** Chosen option names per variation, groups in order of their first non-empty option. */
+  get groupedVariations(): Map<string, string[]> {
+    const groups = new Map<string, string[]>();
+    for (const v of this.variacoes) {
+      if (isBlankOrNone(v.opcaoNome)) continue;
+      const key = v.variacaoNome ?? 'Opcao';
+      const list = groups.get(key);
+      if (list) list.push(v.opcaoNome as string);
+      else groups.set(key, [v.opcaoNome as string]);
+    }
+    return groups;
+  }
+}
+
+export class Order {
+  private constructor(
+    readonly numero: string,
+    readonly status: string | null,
+    readonly total: number,
+    readonly agendamentoData: string | null,
+    readonly agendamentoHora: string | null,
+    readonly etiquetaTotalItens: number | null,
+    readonly createdAt: ServerDateTime | null,
+    readonly itens: readonly OrderItem[],
+  ) {}
+
+  static fromJson(json: JsonObject): Order {
+    return new Order(
+      asText(json.numero),
+      asNullableText(json.status),
+      _asDouble(json.total),
+      asNullableText(json.agendamento_data),
+      asNullableText(json.agendamento_hora),
+      _asNullableInt(json.etiqueta_total_itens),
+      _asDateTime(json.created_at),
+      _asList(json.itens).map(OrderItem.fromJson),
+    );
+  }
+}

@@ -1,0 +1,133 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { ApiClient } from './api_client';
+import { OrderService } from './order_service';
+
+/** An ApiClient that records the GET it was asked for and answers with a fixed object. */
+class FakeApi {
+  calls: { path: string; query: unknown; token: unknown }[] = [];
+  constructor(private readonly answer: unknown) {}
+  async get(path: string, options: { query?: unknown; token?: unknown } = {}) {
+    this.calls.push({ path, query: options.query, token: options.token });
+    if (this.answer instanceof Error) throw this.answer;
+    return this.answer;
+  }
+}
+
+function serviceWith(answer: unknown) {
+  const api = new FakeApi(answer);
+  return { api, service: new OrderService(api as unknown as ApiClient) };
+}
+
+function queryEntries(query: unknown): [string, string][] {
+  if (query instanceof Map) return [...query.entries()];
+  return Object.entries(query as Record<string, string>);
+}
+
+describe('OrderService.fetchOrders (fake client)', () => {
+  test('asks one page with the token and per_page, default 20', async () => {
+    const { api, service } = serviceWith({ data: [] });
+    await service.fetchOrders('tok');
+    await service.fetchOrders('tok', 1);
+    expect(api.calls.map((c) => [c.path, c.token, queryEntries(c.query)])).toEqual([
+      ['/cliente/orders', 'tok', [['per_page', '20']]],
+      ['/cliente/orders', 'tok', [['per_page', '1']]],
+    ]);
+  });
+
+  test.each([
+    ['an empty array', { data: [] }, 0],
+    ['no data', { meta: { total: 3 } }, 0],
+    ['an object', { data: { numero: 1 } }, 0],
+    ['one object and one number', { data: [{ numero: 1 }, 5] }, 1],
+  ])('data as %s', async (_name, answer, count) => {
+    const { service } = serviceWith(answer);
+    await expect(service.fetchOrders('t')).resolves.toHaveLength(count);
+  });
+
+  test('a topper that is an array fails the whole fetch', async () => {
+    const { service } = serviceWith({ data: [{ numero: 1 }, { numero: 2, itens: [{ topper: [] }] }] });
+    await expect(service.fetchOrders('t')).rejects.toThrow();
+  });
+
+  test('client errors pass unchanged', async () => {
+    const error = new Error('offline');
+    const { service } = serviceWith(error);
+    await expect(service.fetchOrders('t')).rejects.toBe(error);
+  });
+});
+
+describe('OrderService.fetchOrders over HTTP', () => {
+  let server: http.Server;
+  let requests: { url: string; auth: string | undefined }[] = [];
+  let body = '';
+  let status = 200;
+  let ApiClientReal: typeof ApiClient;
+  let ApiExceptionReal: typeof import('./api_client').ApiException;
+  let OrderServiceReal: typeof OrderService;
+
+  beforeAll(async () => {
+    server = http.createServer((req, res) => {
+      requests.push({ url: req.url ?? '', auth: req.headers.authorization });
+      res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
+      res.end(body);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const port = (server.address() as AddressInfo).port;
+    process.env.EXPO_PUBLIC_API_ORIGIN = `http://127.0.0.1:${port}`;
+    jest.isolateModules(() => {
+      ({ ApiClient: ApiClientReal, ApiException: ApiExceptionReal } = require('./api_client'));
+      ({ OrderService: OrderServiceReal } = require('./order_service'));
+    });
+  });
+
+  afterAll(async () => {
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  beforeEach(() => {
+    requests = [];
+    status = 200;
+  });
+
+  test('reads the server edge cases from the raw answer', async () => {
+    body = `{"data":[{"numero":"A1","total":"59.9","itens":[
+      {"quantidade":"2","topper":{"nome":"","idade":"","tema":"Safari"},
+       "variacoes":[{"variacao_nome":"A","opcao_nome":"x"},{"variacao_nome":"B","opcao_nome":"y"},
+                    {"variacao_nome":"A","opcao_nome":"z"},{"opcao_nome":"w"},{"variacao_nome":"C","opcao_nome":""}]},
+      {"quantidade":2.0,"produto":"Bolo","topper":null}
+    ]},{"numero":"A2","total":"R$ 10"}, 7], "meta":{"page":1}}`;
+    const orders = await new OrderServiceReal(new ApiClientReal()).fetchOrders('secret');
+    expect(requests).toEqual([{ url: '/system/api/v1/cliente/orders?per_page=20', auth: 'Bearer secret' }]);
+    expect(orders.map((o) => [o.numero, o.total, o.etiquetaTotalItens])).toEqual([
+      ['A1', 59.9, null],
+      ['A2', 0, null],
+    ]);
+    const [first, second] = orders[0].itens;
+    expect(first.quantidade).toBe(2);
+    expect(first.hasTopper).toBe(true);
+    expect([...first.groupedVariations]).toEqual([
+      ['A', ['x', 'z']],
+      ['B', ['y']],
+      ['Opcao', ['w']],
+    ]);
+    expect(second.produto).toBeNull();
+    expect(second.hasTopper).toBe(false);
+    // JSON decoding in JavaScript cannot tell 2.0 from 2: both arrive as the integer 2.
+    expect(second.quantidade).toBe(2);
+  });
+
+  test('an array topper fails the fetch; no partial list', async () => {
+    body = '{"data":[{"numero":"1"},{"numero":"2","itens":[{"topper":[]}]}]}';
+    await expect(new OrderServiceReal(new ApiClientReal()).fetchOrders('t', 1)).rejects.toThrow();
+    expect(requests[0].url).toBe('/system/api/v1/cliente/orders?per_page=1');
+  });
+
+  test('an error status raises ApiException with the server message', async () => {
+    status = 401;
+    body = '{"message":"Faca login para entrar."}';
+    const error = await new OrderServiceReal(new ApiClientReal()).fetchOrders('t').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiExceptionReal);
+    expect(String(error)).toBe('ApiException(401): Faca login para entrar.');
+  });
+});
