@@ -1,5 +1,92 @@
-import { PlaceholderScreen } from '../../ui/placeholder_screen';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Surface, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { formatMoney } from '../../models/json_values';
+import { useAppNavigation } from '../../navigation';
+import { Routes } from '../../routes';
+import type { CartItem } from '../../services/cart_store';
+import { appBarStyle, fonts, palette } from '../../theme';
+import { useCart } from '../../ui/use_cart';
+import { CartItemCard } from './cart_item_card';
 
+/** The cart's lines with their quantity controls, the totals and the way to the checkout. */
 export function CartScreen() {
-  return <PlaceholderScreen title="Carrinho" />;
+  const cart = useCart();
+  const navigation = useAppNavigation();
+  const items = cart.items;
+  const totalItems = cart.totalItems;
+
+  const renderItem = ({ item, index }: { item: CartItem; index: number }) => (
+    <CartItemCard
+      item={item}
+      index={index}
+      onRemove={() => cart.store.removeAt(index)}
+      onDecrease={() => cart.store.updateQuantity(index, item.quantidade - 1)}
+      onIncrease={() => cart.store.updateQuantity(index, item.quantidade + 1)}
+    />
+  );
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={appBarStyle.bar}>
+        {navigation.canGoBack() ? (
+          <Appbar.BackAction onPress={navigation.pop} color={appBarStyle.color} accessibilityLabel="Voltar" />
+        ) : null}
+        <Appbar.Content title="Carrinho" titleStyle={appBarStyle.title} />
+      </Appbar.Header>
+
+      <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.body}>
+        {items.length === 0 ? (
+          <View style={styles.empty}>
+            <Text style={styles.emptyText}>Seu carrinho esta vazio.</Text>
+          </View>
+        ) : (
+          <FlatList
+            style={styles.body}
+            contentContainerStyle={styles.list}
+            data={items}
+            keyExtractor={(_, index) => String(index)}
+            renderItem={renderItem}
+          />
+        )}
+
+        <Surface style={styles.bottomBar} elevation={2}>
+          <View style={styles.totals}>
+            <Text style={styles.totalLabel}>{`Total (${totalItems} item(ns))`}</Text>
+            <Text style={styles.totalValue} testID="cart-total-value">
+              {formatMoney(cart.totalValue)}
+            </Text>
+          </View>
+          <Button
+            mode="contained"
+            disabled={totalItems === 0}
+            onPress={() => navigation.push(Routes.checkout)}
+            testID="cart-checkout"
+            contentStyle={styles.buttonContent}
+          >
+            Finalizar
+          </Button>
+        </Surface>
+      </SafeAreaView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  body: { flex: 1 },
+  list: { paddingVertical: 8 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyText: { fontSize: 16, color: palette.ink, textAlign: 'center' },
+  bottomBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    backgroundColor: palette.card,
+  },
+  totals: { flex: 1 },
+  totalLabel: { fontSize: 14, color: palette.ink },
+  totalValue: { fontFamily: fonts.bold, fontWeight: '700', fontSize: 22, color: palette.ink },
+  buttonContent: { minHeight: 48, paddingHorizontal: 8 },
+});

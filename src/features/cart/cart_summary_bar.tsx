@@ -1,0 +1,55 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Surface, Text } from 'react-native-paper';
+import { formatMoney } from '../../models/json_values';
+import { useAppNavigation } from '../../navigation';
+import { Routes } from '../../routes';
+import { fonts, palette } from '../../theme';
+import type { CartStore } from '../../services/cart_store';
+import { useCartValue } from '../../ui/use_cart';
+
+const selectTotalItems = (cart: CartStore) => cart.totalItems;
+const selectTotalValue = (cart: CartStore) => cart.totalValue;
+
+/** The cart's total and units at the bottom of the home screen; it alone follows the cart. */
+export function CartSummaryBar() {
+  const totalItems = useCartValue(selectTotalItems);
+  const totalValue = useCartValue(selectTotalValue);
+  const navigation = useAppNavigation();
+
+  return (
+    <Surface style={styles.bar} elevation={2} testID="cart-summary-bar">
+      <View style={styles.texts}>
+        <Text style={styles.small}>Carrinho</Text>
+        <Text style={styles.total} testID="cart-summary-total">
+          {formatMoney(totalValue)}
+        </Text>
+        <Text style={styles.small} testID="cart-summary-count">{`${totalItems} item(ns)`}</Text>
+      </View>
+      <Button
+        mode="contained"
+        icon="shopping-outline"
+        disabled={totalItems === 0}
+        onPress={() => navigation.push(Routes.cart)}
+        accessibilityLabel="Ver carrinho"
+        testID="cart-summary-open"
+        contentStyle={styles.buttonContent}
+      >
+        Ver
+      </Button>
+    </Surface>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    backgroundColor: palette.card,
+  },
+  texts: { flex: 1 },
+  small: { fontSize: 12, color: palette.ink },
+  total: { fontFamily: fonts.bold, fontWeight: '700', fontSize: 18, color: palette.ink },
+  buttonContent: { minHeight: 48, paddingHorizontal: 8 },
+});
