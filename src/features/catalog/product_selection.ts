@@ -1,0 +1,230 @@
+// What the customer chose on the product detail screen, and the rules over it.
+// Plain logic: no react here, so it runs in the Node tests.
+import { formatMoney } from '../../models/json_values';
+import type { Product, ProductOption, ProductVariation } from '../../models/product';
+import { CartItem, PersonalizationData } from '../../services/cart_store';
+
+/** Variation id -> chosen option ids, in the order the variations were first touched. */
+export type Selections = ReadonlyMap<number, ReadonlySet<number>>;
+
+const NO_CHOICE: ReadonlySet<number> = new Set<number>();
+
+export function chosenIn(selections: Selections, variationId: number): ReadonlySet<number> {
+  return selections.get(variationId) ?? NO_CHOICE;
+}
+
+/**
+ * Chooses or un-chooses one option. Returns the same map when nothing changes (the
+ * variation is full). Only the touched variation gets a new set, so the others keep
+ * their identity.
+ */
+export function toggleOption(selections: Selections, variation: ProductVariation, option: ProductOption): Selections {
+  const chosen = chosenIn(selections, variation.id);
+  let next: Set<number>;
+  if (chosen.has(option.id)) {
+    next = new Set(chosen);
+    next.delete(option.id);
+  } else {
+    if (variation.maxOpcoes !== null && chosen.size >= variation.maxOpcoes) return selections;
+    next = new Set(chosen);
+    next.add(option.id);
+  }
+  const map = new Map(selections);
+  map.set(variation.id, next);
+  return map;
+}
+
+/** A chosen option can always be un-chosen; others wait while the variation is full. */
+export function isOptionAvailable(
+  variation: ProductVariation,
+  chosen: ReadonlySet<number>,
+  optionId: number,
+): boolean {
+  if (chosen.has(optionId)) return true;
+  return variation.maxOpcoes === null || chosen.size < variation.maxOpcoes;
+}
+
+/** Only the minimum decides; the obligatory flag and the maximum do not. */
+export function canProceed(product: Product, selections: Selections): boolean {
+  for (const variation of product.variacoes) {
+    if (variation.minOpcoes <= 0) continue;
+    if (chosenIn(selections, variation.id).size < variation.minOpcoes) return false;
+  }
+  return true;
+}
+
+export function extraTotal(product: Product, selections: Selections): number {
+  let total = 0.0;
+  for (const variation of product.variacoes) {
+    const chosen = chosenIn(selections, variation.id);
+    for (const option of variation.opcoes) {
+      if (chosen.has(option.id)) total += option.precoExtra;
+    }
+  }
+  return total;
+}
+
+export function isTopoDeBolo(variation: ProductVariation): boolean {
+  return variation.nome.toLowerCase().includes('topo');
+}
+
+export function shouldShowPersonalization(variation: ProductVariation, chosen: ReadonlySet<number>): boolean {
+  return variation.permitePersonalizacao && chosen.size > 0;
+}
+
+export function personalizationTitle(variation: ProductVariation): string {
+  return isTopoDeBolo(variation) ? 'Personalizacao do topo de bolo' : 'Personalizacao';
+}
+
+export function buildLimitLabel(variation: ProductVariation, count: number): string {
+  const parts: string[] = [];
+  if (variation.minOpcoes > 0) parts.push(`Min. ${variation.minOpcoes}`);
+  if (variation.maxOpcoes !== null && variation.maxOpcoes > 0) parts.push(`Max. ${variation.maxOpcoes}`);
+  if (parts.length > 0) return `${parts.join(' | ')} | Selecionados: ${count}`;
+  return `Selecionados: ${count}`;
+}
+
+export function optionLabel(option: ProductOption): string {
+  return option.precoExtra > 0 ? `${option.nome} (+${formatMoney(option.precoExtra)})` : option.nome;
+}
+
+/** The three topper texts of one variation, as typed. */
+export interface PersonalizationTexts {
+  nome: string;
+  idade: string;
+  tema: string;
+}
+
+export function isPersonalizationEmpty(texts: PersonalizationTexts): boolean {
+  return texts.nome.trim() === '' && texts.idade.trim() === '' && texts.tema.trim() === '';
+}
+
+export interface CartItemInput {
+  product: Product;
+  selections: Selections;
+  personalizations: ReadonlyMap<number, PersonalizationTexts>;
+  observacoes: string;
+  fotoReferencia: string | null;
+}
+
+/** The cart line (quantity 1) for the current choices. */
+export function buildCartItem({
+  product,
+  selections,
+  personalizations,
+  observacoes,
+  fotoReferencia,
+}: CartItemInput): CartItem {
+  const selectedOptionIds = new Map<number, number[]>();
+  for (const [variationId, chosen] of selections) {
+    selectedOptionIds.set(
+      variationId,
+      [...chosen].sort((a, b) => a - b),
+    );
+  }
+
+  const selectedOptionNames = new Map<string, string[]>();
+  for (const variation of product.variacoes) {
+    const chosen = selections.get(variation.id);
+    if (chosen === undefined || chosen.size === 0) continue;
+    const names = variation.opcoes.filter((o) => chosen.has(o.id)).map((o) => o.nome);
+    if (names.length > 0) selectedOptionNames.set(variation.nome, names);
+  }
+
+  // Texts typed in a section that was hidden again still go with the line.
+  const personalizationMap = new Map<number, PersonalizationData>();
+  for (const variationId of selections.keys()) {
+    const texts = personalizations.get(variationId);
+    if (texts === undefined || isPersonalizationEmpty(texts)) continue;
+    personalizationMap.set(
+      variationId,
+      new PersonalizationData({ nome: texts.nome.trim(), idade: texts.idade.trim(), tema: texts.tema.trim() }),
+    );
+  }
+
+  const topperSelected = product.variacoes.some(
+    (v) => v.permitePersonalizacao && chosenIn(selections, v.id).size > 0,
+  );
+  const notes = observacoes.trim();
+
+  return new CartItem({
+    produtoId: product.id,
+    nome: product.nome,
+    precoBase: product.precoBase,
+    precoExtras: extraTotal(product, selections),
+    quantidade: 1,
+    imageUrl: product.coverUrl,
+    selectedOptionIds,
+    selectedOptionNames,
+    fotoReferencia,
+    observacoes: notes === '' ? null : notes,
+    personalizations: personalizationMap,
+    topperSelected,
+  });
+}
+
+/**
+ * Everything the customer has put together on one detail screen. Selection changes
+ * notify subscribers; typed texts do not (typing never redraws the screen).
+ */
+export class ProductSelection {
+  private _selections: Selections = new Map();
+  private readonly _listeners = new Set<() => void>();
+  private readonly _personalizations = new Map<number, PersonalizationTexts>();
+
+  observacoes = '';
+  /** URL of the last finished upload. */
+  fotoReferencia: string | null = null;
+
+  get selections(): Selections {
+    return this._selections;
+  }
+
+  chosen(variationId: number): ReadonlySet<number> {
+    return chosenIn(this._selections, variationId);
+  }
+
+  /** Returns whether anything changed. */
+  toggle(variation: ProductVariation, option: ProductOption): boolean {
+    const next = toggleOption(this._selections, variation, option);
+    if (next === this._selections) return false;
+    this._selections = next;
+    for (const listener of [...this._listeners]) listener();
+    return true;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  /** The texts of one variation, created empty on first demand and kept while the screen lives. */
+  personalizationFor(variationId: number): PersonalizationTexts {
+    let texts = this._personalizations.get(variationId);
+    if (texts === undefined) {
+      texts = { nome: '', idade: '', tema: '' };
+      this._personalizations.set(variationId, texts);
+    }
+    return texts;
+  }
+
+  canProceed(product: Product): boolean {
+    return canProceed(product, this._selections);
+  }
+
+  extraTotal(product: Product): number {
+    return extraTotal(product, this._selections);
+  }
+
+  buildCartItem(product: Product): CartItem {
+    return buildCartItem({
+      product,
+      selections: this._selections,
+      personalizations: this._personalizations,
+      observacoes: this.observacoes,
+      fotoReferencia: this.fotoReferencia,
+    });
+  }
+}
