@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { CustomerProfile } from './customer_service';
 
 type Seen = { method: string; url: string; headers: IncomingMessage['headers']; body: string };
 
@@ -34,7 +35,7 @@ beforeEach(() => {
   next = {};
 });
 
-const fields = (p: InstanceType<typeof mod.CustomerProfile>) => [
+const fields = (p: CustomerProfile) => [
   p.nome,
   p.telefone,
   p.email,

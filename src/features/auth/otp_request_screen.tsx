@@ -1,5 +1,287 @@
-import { PlaceholderScreen } from '../../ui/placeholder_screen';
+import { useState, type ReactNode } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Chip, HelperText, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useAppNavigation } from '../../navigation';
+import { OtpVerifyArgs, Routes } from '../../routes';
+import { ApiException } from '../../services/api_client';
+import { appBarStyle, fonts, palette, textFieldProps } from '../../theme';
+import { showSnackBar } from '../../ui/snackbar';
+import { useIsMounted } from '../../ui/use_is_mounted';
+import { PasswordField } from './password_field';
+import { createSignInServices, storeTokenAndRegister, type SignInServices } from './sign_in_services';
 
-export function OtpRequestScreen() {
-  return <PlaceholderScreen title="Entrar" />;
+type _AuthMode = 'login' | 'register' | 'reset';
+
+const MODES: { mode: _AuthMode; chip: string; title: string; button: string }[] = [
+  { mode: 'login', chip: 'Entrar', title: 'Entrar', button: 'Entrar' },
+  { mode: 'register', chip: 'Cadastro', title: 'Cadastro', button: 'Enviar codigo' },
+  { mode: 'reset', chip: 'Recuperar senha', title: 'Recuperar senha', button: 'Enviar codigo' },
+];
+
+type FieldName = 'phone' | 'name' | 'email' | 'password' | 'confirm';
+type Errors = Partial<Record<FieldName, string>>;
+
+function visibleFields(mode: _AuthMode): FieldName[] {
+  if (mode === 'register') return ['phone', 'name', 'email', 'password', 'confirm'];
+  if (mode === 'reset') return ['phone', 'password', 'confirm'];
+  return ['phone', 'password'];
 }
+
+function _sanitizePhone(text: string): string {
+  return text.replace(/\D+/g, '');
+}
+
+function _isValidEmail(text: string): boolean {
+  const t = text.trim();
+  return t === '' || t.includes('@');
+}
+
+type Values = Record<FieldName, string>;
+
+function validate(mode: _AuthMode, v: Values): Errors {
+  const errors: Errors = {};
+  const phone = _sanitizePhone(v.phone);
+  if (phone === '') errors.phone = 'Informe o telefone.';
+  else if (phone.length !== 11) errors.phone = 'Telefone invalido.';
+  if (mode === 'register') {
+    if (v.name.trim() === '') errors.name = 'Informe o nome.';
+    if (v.email.trim() !== '' && !_isValidEmail(v.email)) errors.email = 'E-mail invalido.';
+  }
+  const password = v.password.trim();
+  if (password === '') errors.password = 'Informe a senha.';
+  else if (password.length < 6) errors.password = 'A senha deve ter 6 ou mais caracteres.';
+  if (mode !== 'login') {
+    const confirm = v.confirm.trim();
+    if (confirm === '') errors.confirm = 'Confirme a senha.';
+    else if (confirm !== password) errors.confirm = 'As senhas nao conferem.';
+  }
+  return errors;
+}
+
+/** Sign in with a password, or ask for a code to sign up or reset the password. */
+export function OtpRequestScreen({ services: given }: { services?: Partial<SignInServices> }) {
+  const [services] = useState(() => createSignInServices(given));
+  const navigation = useAppNavigation();
+  const isMounted = useIsMounted();
+  const insets = useSafeAreaInsets();
+
+  const [mode, setModeState] = useState<_AuthMode>('login');
+  const [loading, setLoading] = useState(false);
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [obscureConfirm, setObscureConfirm] = useState(true);
+  const [values, setValues] = useState<Values>({ phone: '', name: '', email: '', password: '', confirm: '' });
+  const [errors, setErrors] = useState<Errors>({});
+
+  const current = MODES.find((m) => m.mode === mode)!;
+  const shown = visibleFields(mode);
+  const set = (field: FieldName) => (text: string) => setValues((v) => ({ ...v, [field]: text }));
+
+  const setMode = (next: _AuthMode) => {
+    if (next === mode) return;
+    setModeState(next);
+    // A field that leaves the form takes its message with it.
+    const kept = visibleFields(next);
+    setErrors((e) => Object.fromEntries(Object.entries(e).filter(([k]) => kept.includes(k as FieldName))));
+  };
+
+  const submit = async () => {
+    const found = validate(mode, values);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    setLoading(true);
+    const phone = _sanitizePhone(values.phone);
+    const password = values.password.trim();
+    try {
+      if (mode === 'login') {
+        const answer = await services.auth.login({ password, phone });
+        if (!isMounted()) return;
+        if (answer.token !== '') {
+          await storeTokenAndRegister(services, answer.token);
+          if (!isMounted()) return;
+          navigation.resetTo(Routes.home);
+        } else {
+          showSnackBar('Nao foi possivel entrar.');
+        }
+      } else {
+        const context = mode === 'reset' ? 'reset' : 'register';
+        const nameText = values.name.trim();
+        const emailText = values.email.trim();
+        const name = mode === 'register' && nameText !== '' ? nameText : null;
+        const email = mode === 'register' && emailText !== '' ? emailText : null;
+        const answer = await services.otp.request({ context, email, name, phone });
+        if (!isMounted()) return;
+        showSnackBar(answer.message);
+        navigation.push(
+          Routes.otpVerify,
+          new OtpVerifyArgs({ phone, password, context, name, email, resendIn: answer.resendIn }),
+        );
+      }
+    } catch (e) {
+      if (isMounted()) showSnackBar(e instanceof ApiException ? e.message : 'Erro ao conectar. Verifique sua internet.');
+    } finally {
+      if (isMounted()) setLoading(false);
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={appBarStyle.bar}>
+        {navigation.canGoBack() ? (
+          <Appbar.BackAction onPress={navigation.pop} color={appBarStyle.color} accessibilityLabel="Voltar" />
+        ) : null}
+        <Appbar.Content title={current.title} titleStyle={appBarStyle.title} testID="title" />
+      </Appbar.Header>
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: 16 + insets.bottom }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Image
+          source={require('../../../assets/images/logo.png')}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="Marzipa"
+          accessibilityRole="image"
+        />
+        <View style={styles.chips} accessibilityRole="tablist">
+          {MODES.map((m) => {
+            const selected = m.mode === mode;
+            return (
+              <Chip
+                key={m.mode}
+                selected={selected}
+                showSelectedCheck={false}
+                onPress={() => setMode(m.mode)}
+                style={[styles.chip, selected && styles.chipSelected]}
+                textStyle={[styles.chipText, selected && styles.chipTextSelected]}
+                accessibilityRole="tab"
+                accessibilityState={{ selected }}
+                testID={`mode-${m.mode}`}
+              >
+                {m.chip}
+              </Chip>
+            );
+          })}
+        </View>
+
+        <View style={styles.fields}>
+          <View>
+            <TextInput
+              {...textFieldProps}
+              label="Telefone com DDD"
+              accessibilityLabel="Telefone com DDD"
+              value={values.phone}
+              onChangeText={(t) => set('phone')(_sanitizePhone(t).slice(0, 11))}
+              keyboardType="number-pad"
+              autoComplete="tel"
+              error={errors.phone !== undefined}
+              testID="phone"
+            />
+            <HelperText type={errors.phone ? 'error' : 'info'} visible testID="phone-help">
+              {errors.phone ?? 'Informe DDD + 9 dígitos.'}
+            </HelperText>
+          </View>
+
+          {shown.includes('name') ? (
+            <FieldWithError error={errors.name} testID="name">
+              <TextInput
+                {...textFieldProps}
+                label="Nome completo"
+                accessibilityLabel="Nome completo"
+                value={values.name}
+                onChangeText={set('name')}
+                autoCapitalize="words"
+                autoComplete="name"
+                error={errors.name !== undefined}
+                testID="name"
+              />
+            </FieldWithError>
+          ) : null}
+
+          {shown.includes('email') ? (
+            <FieldWithError error={errors.email} testID="email">
+              <TextInput
+                {...textFieldProps}
+                label="E-mail (opcional)"
+                accessibilityLabel="E-mail (opcional)"
+                value={values.email}
+                onChangeText={set('email')}
+                keyboardType="email-address"
+                autoCapitalize="none"
+                autoComplete="email"
+                error={errors.email !== undefined}
+                testID="email"
+              />
+            </FieldWithError>
+          ) : null}
+
+          <PasswordField
+            label={mode === 'reset' ? 'Nova senha' : 'Senha'}
+            value={values.password}
+            onChangeText={set('password')}
+            obscure={obscurePassword}
+            onToggleObscure={() => setObscurePassword((o) => !o)}
+            error={errors.password ?? null}
+            newPassword={mode !== 'login'}
+            testID="password"
+          />
+
+          {shown.includes('confirm') ? (
+            <PasswordField
+              label="Confirmar senha"
+              value={values.confirm}
+              onChangeText={set('confirm')}
+              obscure={obscureConfirm}
+              onToggleObscure={() => setObscureConfirm((o) => !o)}
+              error={errors.confirm ?? null}
+              newPassword
+              testID="confirm"
+            />
+          ) : null}
+        </View>
+
+        <Button
+          mode="contained"
+          onPress={submit}
+          disabled={loading}
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+          labelStyle={styles.buttonLabel}
+          accessibilityLabel={current.button}
+          accessibilityState={{ disabled: loading, busy: loading }}
+          testID="submit"
+        >
+          {loading ? <ActivityIndicator size={18} color={palette.ink} testID="submit-progress" /> : current.button}
+        </Button>
+      </ScrollView>
+    </View>
+  );
+}
+
+function FieldWithError({ error, testID, children }: { error?: string; testID: string; children: ReactNode }) {
+  return (
+    <View>
+      {children}
+      {error !== undefined ? (
+        <HelperText type="error" visible testID={`${testID}-error`}>
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  content: { padding: 16, gap: 16 },
+  logo: { height: 96, width: '100%', alignSelf: 'center' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
+  chip: { backgroundColor: palette.chip, borderRadius: 20 },
+  chipSelected: { backgroundColor: palette.chipSelected },
+  chipText: { fontFamily: fonts.regular, color: palette.ink },
+  chipTextSelected: { color: palette.white },
+  fields: { gap: 12 },
+  button: { borderRadius: 24, marginTop: 4 },
+  buttonContent: { height: 48 },
+  buttonLabel: { fontFamily: fonts.semiBold, fontSize: 16 },
+});

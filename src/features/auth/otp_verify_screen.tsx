@@ -1,5 +1,194 @@
-import { PlaceholderScreen } from '../../ui/placeholder_screen';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useAppNavigation, useRouteArgs } from '../../navigation';
+import { HomeArgs, isOtpVerifyArgs, Routes } from '../../routes';
+import { ApiException } from '../../services/api_client';
+import { appBarStyle, fonts, palette, textFieldProps } from '../../theme';
+import { showSnackBar } from '../../ui/snackbar';
+import { useIsMounted } from '../../ui/use_is_mounted';
+import { createSignInServices, storeTokenAndRegister, type SignInServices } from './sign_in_services';
 
-export function OtpVerifyScreen() {
-  return <PlaceholderScreen title="Verificar codigo" />;
+function validateCode(text: string): string | null {
+  const code = text.trim();
+  if (code === '') return 'Informe o codigo.';
+  if (code.length < 6) return 'Codigo incompleto.';
+  return null;
 }
+
+/** Confirms a sign-up or a password reset with the code the server sent. */
+export function OtpVerifyScreen({ services: given }: { services?: Partial<SignInServices> }) {
+  const [services] = useState(() => createSignInServices(given));
+  const args = useRouteArgs(isOtpVerifyArgs);
+  const navigation = useAppNavigation();
+  const isMounted = useIsMounted();
+  const insets = useSafeAreaInsets();
+
+  const [loading, setLoading] = useState(false);
+  const [secondsLeft, setSecondsLeft] = useState(0);
+  const [code, setCode] = useState('');
+  const [codeError, setCodeError] = useState<string | null>(null);
+
+  // The one count-down of this screen.
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const seconds = useRef(0);
+
+  const cancelTimer = useCallback(() => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  }, []);
+
+  const startResendTimer = useCallback(
+    (from: number) => {
+      cancelTimer();
+      seconds.current = from;
+      setSecondsLeft(from);
+      if (from <= 0) return;
+      timer.current = setInterval(() => {
+        if (!isMounted()) {
+          cancelTimer();
+          return;
+        }
+        if (seconds.current <= 1) cancelTimer();
+        seconds.current = Math.max(0, seconds.current - 1);
+        setSecondsLeft(seconds.current);
+      }, 1000);
+    },
+    [cancelTimer, isMounted],
+  );
+
+  useEffect(() => {
+    if (args !== null) startResendTimer(args.resendIn);
+    return cancelTimer;
+  }, [args, startResendTimer, cancelTimer]);
+
+  const verify = async () => {
+    const error = validateCode(code);
+    setCodeError(error);
+    if (error !== null) return;
+    if (args === null) {
+      showSnackBar('Dados invalidos. Volte e tente novamente.');
+      return;
+    }
+    setLoading(true);
+    try {
+      const answer = await services.otp.verify({
+        code: code.trim(),
+        context: args.context,
+        email: args.email,
+        name: args.name,
+        password: args.password,
+        phone: args.phone,
+      });
+      if (!isMounted()) return;
+      // No token means no session: nothing is stored and the customer stays here.
+      if (answer.token === '') {
+        showSnackBar('Nao foi possivel entrar.');
+        return;
+      }
+      await storeTokenAndRegister(services, answer.token);
+      if (!isMounted()) return;
+      navigation.resetTo(Routes.home, new HomeArgs());
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (isMounted()) showSnackBar(e.message);
+    } finally {
+      if (isMounted()) setLoading(false);
+    }
+  };
+
+  const resendCode = async () => {
+    if (args === null) return;
+    setLoading(true);
+    try {
+      const answer = await services.otp.request({
+        context: args.context,
+        email: args.email,
+        name: args.name,
+        phone: args.phone,
+      });
+      if (!isMounted()) return;
+      showSnackBar(answer.message);
+      startResendTimer(answer.resendIn);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (isMounted()) showSnackBar(e.message);
+    } finally {
+      if (isMounted()) setLoading(false);
+    }
+  };
+
+  const resendLabel = secondsLeft < 1 ? 'Reenviar codigo' : `Reenviar codigo em ${secondsLeft} s`;
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={appBarStyle.bar}>
+        {navigation.canGoBack() ? (
+          <Appbar.BackAction onPress={navigation.pop} color={appBarStyle.color} accessibilityLabel="Voltar" />
+        ) : null}
+        <Appbar.Content title="Confirmar codigo" titleStyle={appBarStyle.title} />
+      </Appbar.Header>
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: 16 + insets.bottom }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Text style={styles.intro} testID="sent-to">
+          {`Enviamos um codigo para ${args?.phone ?? ''}`}
+        </Text>
+        <View>
+          <TextInput
+            {...textFieldProps}
+            label="Codigo de verificacao"
+            accessibilityLabel="Codigo de verificacao"
+            value={code}
+            onChangeText={setCode}
+            keyboardType="number-pad"
+            autoComplete="sms-otp"
+            textContentType="oneTimeCode"
+            error={codeError !== null}
+            testID="code"
+          />
+          {codeError !== null ? (
+            <HelperText type="error" visible testID="code-error">
+              {codeError}
+            </HelperText>
+          ) : null}
+        </View>
+        <Button
+          mode="contained"
+          onPress={() => void verify()}
+          disabled={loading}
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+          labelStyle={styles.buttonLabel}
+          accessibilityLabel="Validar"
+          accessibilityState={{ disabled: loading, busy: loading }}
+          testID="verify"
+        >
+          {loading ? <ActivityIndicator size={18} color={palette.ink} testID="verify-progress" /> : 'Validar'}
+        </Button>
+        <Button
+          mode="text"
+          onPress={() => void resendCode()}
+          disabled={loading || secondsLeft > 0}
+          labelStyle={styles.resendLabel}
+          accessibilityLabel={resendLabel}
+          testID="resend"
+        >
+          {resendLabel}
+        </Button>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  content: { padding: 16, gap: 16 },
+  intro: { fontFamily: fonts.regular, fontSize: 16, color: palette.ink },
+  button: { borderRadius: 24 },
+  buttonContent: { height: 48 },
+  buttonLabel: { fontFamily: fonts.semiBold, fontSize: 16 },
+  resendLabel: { fontFamily: fonts.medium },
+});

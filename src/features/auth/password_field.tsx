@@ -1,0 +1,60 @@
+import { StyleSheet, View } from 'react-native';
+import { HelperText, IconButton, TextInput, Tooltip } from 'react-native-paper';
+import { palette, textFieldProps } from '../../theme';
+
+type Props = {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  obscure: boolean;
+  onToggleObscure: () => void;
+  error: string | null;
+  testID: string;
+  newPassword?: boolean;
+};
+
+/** A password field with its own show/hide eye button at the end. */
+export function PasswordField({ label, value, onChangeText, obscure, onToggleObscure, error, testID, newPassword }: Props) {
+  const tip = obscure ? 'Mostrar senha' : 'Ocultar senha';
+  return (
+    <View>
+      <View>
+        <TextInput
+          {...textFieldProps}
+          label={label}
+          accessibilityLabel={label}
+          value={value}
+          onChangeText={onChangeText}
+          secureTextEntry={obscure}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete={newPassword ? 'new-password' : 'current-password'}
+          error={error !== null}
+          contentStyle={styles.content}
+          testID={testID}
+        />
+        <View style={styles.eye}>
+          <Tooltip title={tip}>
+            <IconButton
+              icon={obscure ? 'eye-outline' : 'eye-off-outline'}
+              iconColor={palette.ink}
+              accessibilityLabel={tip}
+              onPress={onToggleObscure}
+              testID={`${testID}-eye`}
+            />
+          </Tooltip>
+        </View>
+      </View>
+      {error !== null ? (
+        <HelperText type="error" visible testID={`${testID}-error`}>
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingRight: 52 },
+  eye: { position: 'absolute', right: 2, top: 6, bottom: 0 },
+});
