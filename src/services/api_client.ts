@@ -1,6 +1,7 @@
-// Interface fixed here; the implementation is being written.
-import type { JsonObject } from '../models/json_values';
+import { API_BASE_URL } from '../config';
+import { asText, isJsonObject, type JsonObject } from '../models/json_values';
 
+/** The error of a server call answered with an HTTP error status. */
 export class ApiException extends Error {
   constructor(
     override readonly message: string,
@@ -15,20 +16,245 @@ export class ApiException extends Error {
   }
 }
 
-export type HttpTransport = unknown;
+export type HttpMethod = 'GET' | 'POST' | 'PATCH';
 
+export type HttpRequest = {
+  method: HttpMethod;
+  headers: Record<string, string>;
+  /** JSON text; the transport sends it as UTF-8. */
+  body?: string;
+  signal?: AbortSignal;
+};
+
+export type HttpResponse = {
+  status: number;
+  headers: { get(name: string): string | null };
+  arrayBuffer(): Promise<ArrayBuffer>;
+};
+
+/** A fetch-shaped function; `globalThis.fetch` fits it. */
+export type HttpTransport = (url: string, request: HttpRequest) => Promise<HttpResponse>;
+
+export type ApiClientOptions = {
+  /** Defaults to API_BASE_URL. */
+  baseUrl?: string;
+  /** Deadline for a complete answer, in milliseconds. */
+  timeoutMs?: number;
+};
+
+/** Raised when an answer is not complete within the client's deadline. A transport failure, not an ApiException. */
+export class HttpTimeoutError extends Error {
+  constructor(readonly timeoutMs: number) {
+    super(`No complete answer within ${timeoutMs} ms`);
+    this.name = 'HttpTimeoutError';
+  }
+}
+
+const DEFAULT_TIMEOUT_MS = 30_000;
+const FALLBACK_MESSAGE = 'Erro ao comunicar.';
+
+// Looked up per request, so a fetch installed after import (or replaced by a test) is used.
+const globalFetch: HttpTransport = (url, request) => {
+  const f = (globalThis as { fetch?: unknown }).fetch;
+  if (typeof f !== 'function') return Promise.reject(new Error('fetch is not available'));
+  return (f as HttpTransport)(url, request);
+};
+
+type Query = Map<string, string> | Record<string, string>;
+
+/** JSON over HTTP to the order server. Keeps no state that changes after creation. */
 export class ApiClient {
-  constructor(_http?: HttpTransport) {}
+  private readonly _client: HttpTransport;
+  private readonly baseUrl: string;
+  private readonly timeoutMs: number;
 
-  async get(_path: string, _options: { query?: Map<string, string> | Record<string, string> | null; token?: string | null } = {}): Promise<JsonObject> {
-    throw new Error('not built yet');
+  constructor(http?: HttpTransport, options: ApiClientOptions = {}) {
+    this._client = http ?? globalFetch;
+    this.baseUrl = options.baseUrl ?? API_BASE_URL;
+    this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   }
 
-  async post(_path: string, _body: JsonObject, _options: { token?: string | null } = {}): Promise<JsonObject> {
-    throw new Error('not built yet');
+  async get(path: string, options: { query?: Query | null; token?: string | null } = {}): Promise<JsonObject> {
+    let url = this.baseUrl + path;
+    if (options.query != null) {
+      const encoded = encodeQuery(options.query);
+      if (encoded !== '') url += `?${encoded}`;
+    }
+    return this.send(url, 'GET', options.token, undefined);
   }
 
-  async patch(_path: string, _body: JsonObject, _options: { token?: string | null } = {}): Promise<JsonObject> {
-    throw new Error('not built yet');
+  async post(path: string, body: JsonObject, options: { token?: string | null } = {}): Promise<JsonObject> {
+    return this.send(this.baseUrl + path, 'POST', options.token, JSON.stringify(body));
+  }
+
+  async patch(path: string, body: JsonObject, options: { token?: string | null } = {}): Promise<JsonObject> {
+    return this.send(this.baseUrl + path, 'PATCH', options.token, JSON.stringify(body));
+  }
+
+  private async send(url: string, method: HttpMethod, token: string | null | undefined, body: string | undefined): Promise<JsonObject> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    if (token) headers.Authorization = `Bearer ${token}`;
+
+    const { status, text } = await this.exchange(url, { method, headers, body });
+    const json = _decodeBody(text);
+    if (status < 400) return json;
+    const message = json.message;
+    throw new ApiException(message === undefined || message === null ? FALLBACK_MESSAGE : asText(message), status);
+  }
+
+  /** Sends the request and reads the whole answer as text, within the deadline. */
+  private async exchange(url: string, request: HttpRequest): Promise<{ status: number; text: string }> {
+    const controller = typeof AbortController === 'function' ? new AbortController() : null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        controller?.abort();
+        reject(new HttpTimeoutError(this.timeoutMs));
+      }, this.timeoutMs);
+    });
+    const work = (async () => {
+      const response = await this._client(url, { ...request, signal: controller?.signal });
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return { status: response.status, text: decodeText(bytes, response.headers.get('content-type')) };
+    })();
+    // Once the deadline has won, a late failure of the aborted request is of no interest.
+    work.catch(() => undefined);
+    try {
+      return await Promise.race([work, deadline]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+/** Form encoding of a query, pairs in the given order (spaces as "+"). */
+function encodeQuery(query: Query): string {
+  const entries = query instanceof Map ? [...query.entries()] : Object.entries(query);
+  return entries.map(([k, v]) => `${formEncode(k)}=${formEncode(String(v))}`).join('&');
+}
+
+function formEncode(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+/** The answer's text: its charset; UTF-8 for application/json without one; Latin-1 otherwise. */
+function decodeText(bytes: Uint8Array, contentType: string | null): string {
+  const { mediaType, charset } = parseContentType(contentType);
+  if (charset === null) {
+    return mediaType === 'application/json' ? decodeUtf8(bytes) : decodeLatin1(bytes);
+  }
+  switch (charset) {
+    case 'utf-8':
+    case 'utf8':
+      return decodeUtf8(bytes);
+    case 'iso-8859-1':
+    case 'iso_8859-1':
+    case 'latin1':
+    case 'latin-1':
+    case 'l1':
+      return decodeLatin1(bytes);
+    case 'us-ascii':
+    case 'ascii':
+      return decodeAscii(bytes);
+  }
+  if (typeof TextDecoder === 'function') {
+    let decoder: TextDecoder | null = null;
+    try {
+      decoder = new TextDecoder(charset, { fatal: true });
+    } catch {
+      decoder = null;
+    }
+    if (decoder) return decoder.decode(bytes);
+  }
+  // A charset this platform does not know is read as Latin-1.
+  return decodeLatin1(bytes);
+}
+
+function parseContentType(value: string | null): { mediaType: string; charset: string | null } {
+  if (!value) return { mediaType: '', charset: null };
+  const [type, ...params] = value.split(';');
+  let charset: string | null = null;
+  for (const param of params) {
+    const eq = param.indexOf('=');
+    if (eq < 0) continue;
+    if (param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    const raw = param.slice(eq + 1).trim().replace(/^"(.*)"$/, '$1');
+    if (raw !== '') charset = raw.toLowerCase();
+  }
+  return { mediaType: type.trim().toLowerCase(), charset };
+}
+
+/** Strict UTF-8: bytes that are not valid UTF-8 throw a TypeError. */
+function decodeUtf8(bytes: Uint8Array): string {
+  if (typeof TextDecoder === 'function') return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  return decodeUtf8Manually(bytes);
+}
+
+function decodeUtf8Manually(bytes: Uint8Array): string {
+  const invalid = () => new TypeError('The answer is not valid UTF-8');
+  let out = '';
+  let i = 0;
+  if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) i = 3;
+  while (i < bytes.length) {
+    const b = bytes[i];
+    let cp: number;
+    let extra: number;
+    let min: number;
+    if (b < 0x80) {
+      out += String.fromCharCode(b);
+      i++;
+      continue;
+    } else if (b >= 0xc2 && b <= 0xdf) {
+      cp = b & 0x1f;
+      extra = 1;
+      min = 0x80;
+    } else if (b >= 0xe0 && b <= 0xef) {
+      cp = b & 0x0f;
+      extra = 2;
+      min = 0x800;
+    } else if (b >= 0xf0 && b <= 0xf4) {
+      cp = b & 0x07;
+      extra = 3;
+      min = 0x10000;
+    } else {
+      throw invalid();
+    }
+    if (i + extra >= bytes.length) throw invalid();
+    for (let k = 1; k <= extra; k++) {
+      const c = bytes[i + k];
+      if ((c & 0xc0) !== 0x80) throw invalid();
+      cp = (cp << 6) | (c & 0x3f);
+    }
+    if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) throw invalid();
+    out += String.fromCodePoint(cp);
+    i += extra + 1;
+  }
+  return out;
+}
+
+function decodeLatin1(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 8192) {
+    out += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  }
+  return out;
+}
+
+function decodeAscii(bytes: Uint8Array): string {
+  for (const b of bytes) if (b > 0x7f) throw new TypeError('The answer is not valid ASCII');
+  return decodeLatin1(bytes);
+}
+
+/** The answer's JSON object; an empty, unparseable or non-object body gives an empty object. Never fails. */
+function _decodeBody(text: string): JsonObject {
+  if (text.trim() === '') return {};
+  try {
+    const value: unknown = JSON.parse(text);
+    return isJsonObject(value) ? value : {};
+  } catch {
+    return {};
   }
 }
