@@ -1,0 +1,329 @@
+// The checkout's state and its load and submit sequences. No view code: the screen
+// renders `snapshot` and calls the actions; every change replaces the snapshot.
+import type { CalendarDay, CalendarMonth } from '../../models/calendar_day';
+import { ScheduleMeta, type ScheduleSlot, type ScheduleSlotsResponse } from '../../models/schedule_slot';
+import type { CartItem } from '../../services/cart_store';
+import type { CustomerProfile, CustomerUpdate } from '../../services/customer_service';
+import {
+  _dateKey,
+  _needsEmail,
+  _needsName,
+  buildDayMap,
+  checkEmail,
+  checkName,
+  chooseSelectedDate,
+  firstAvailableSlot,
+  sameDay,
+  shiftMonth,
+  todayLocal,
+  type DayRef,
+  type MonthRef,
+} from './checkout_logic';
+
+export type CheckoutServices = {
+  customerService: {
+    me(token: string): Promise<CustomerProfile>;
+    update(args: CustomerUpdate): Promise<unknown>;
+  };
+  scheduleService: {
+    fetchMonth(year: number, month: number, topper: boolean): Promise<CalendarMonth>;
+    fetchSlots(date: string, topper: boolean): Promise<ScheduleSlotsResponse>;
+  };
+  orderService: {
+    createOrder(args: {
+      data: string;
+      email: string;
+      itens: readonly CartItem[];
+      nome: string;
+      observacoes: string;
+      slot: ScheduleSlot;
+      token: string;
+    }): Promise<unknown>;
+  };
+  tokenStorage: { readToken(): Promise<string | null> };
+  cart: {
+    readonly items: readonly CartItem[];
+    readonly totalItems: number;
+    readonly totalValue: number;
+    readonly hasTopper: boolean;
+    clear(): void;
+    addListener(listener: () => void): void;
+    removeListener(listener: () => void): void;
+  };
+};
+
+export type CheckoutEffects = {
+  showSnackBar(text: string): void;
+  resetTo(route: '/home' | '/login'): void;
+};
+
+export type CheckoutSnapshot = {
+  readonly token: string | null;
+  readonly customer: CustomerProfile | null;
+  readonly selectedDate: DayRef;
+  readonly visibleMonth: MonthRef;
+  readonly days: ReadonlyMap<string, CalendarDay>;
+  readonly monthName: string;
+  readonly slots: readonly ScheduleSlot[];
+  readonly slotsMeta: ScheduleMeta | null;
+  readonly selectedSlot: ScheduleSlot | null;
+  readonly loadingCustomer: boolean;
+  readonly loadingCalendar: boolean;
+  readonly loadingSlots: boolean;
+  readonly submitting: boolean;
+  readonly hasTopper: boolean;
+  readonly name: string;
+  readonly email: string;
+  readonly notes: string;
+  /** Messages of the last validation; null until a submit checks the fields. */
+  readonly nameError: string | null;
+  readonly emailError: string | null;
+};
+
+type Patch = { -readonly [K in keyof CheckoutSnapshot]?: CheckoutSnapshot[K] };
+
+export class CheckoutState {
+  private _s: CheckoutSnapshot;
+  private readonly _listeners = new Set<() => void>();
+  private _shown = false;
+  private _started = false;
+  // Only the newest calendar and slots requests may apply their answers.
+  private _calendarRequest = 0;
+  private _slotsRequest = 0;
+  // Set synchronously on the first tap, so a second tap in the same frame sends nothing.
+  private _submitLock = false;
+
+  constructor(
+    private readonly services: CheckoutServices,
+    private readonly effects: CheckoutEffects,
+    now: Date = new Date(),
+  ) {
+    const today = todayLocal(now);
+    this._s = {
+      token: null,
+      customer: null,
+      selectedDate: today,
+      visibleMonth: { year: today.year, month: today.month },
+      days: new Map(),
+      monthName: '',
+      slots: [],
+      slotsMeta: null,
+      selectedSlot: null,
+      loadingCustomer: true,
+      loadingCalendar: true,
+      loadingSlots: true,
+      submitting: false,
+      hasTopper: false,
+      name: '',
+      email: '',
+      notes: '',
+      nameError: null,
+      emailError: null,
+    };
+  }
+
+  get snapshot(): CheckoutSnapshot {
+    return this._s;
+  }
+
+  get needsName(): boolean {
+    return _needsName(this._s.customer);
+  }
+
+  get needsEmail(): boolean {
+    return _needsEmail(this._s.customer);
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  private _set(patch: Patch): void {
+    this._s = { ...this._s, ...patch };
+    for (const l of [...this._listeners]) l();
+  }
+
+  /** The screen is shown: listen to the cart and, the first time, start loading. */
+  start(): void {
+    this._shown = true;
+    this.services.cart.addListener(this._onCartChanged);
+    if (this._started) return;
+    this._started = true;
+    this._set({ hasTopper: this.services.cart.hasTopper });
+    void this._bootstrap();
+  }
+
+  /** The screen is closed: answers that arrive later change nothing. */
+  dispose(): void {
+    this._shown = false;
+    this.services.cart.removeListener(this._onCartChanged);
+  }
+
+  private get _closed(): boolean {
+    return !this._shown;
+  }
+
+  private async _bootstrap(): Promise<void> {
+    let token: string | null;
+    try {
+      token = await this.services.tokenStorage.readToken();
+    } catch {
+      token = null;
+    }
+    if (this._closed) return;
+    if (token === null || token === '') {
+      this.effects.resetTo('/login');
+      return;
+    }
+    this._set({ token });
+    await this._loadCustomer();
+    if (this._closed) return;
+    await this._loadCalendar();
+  }
+
+  private async _loadCustomer(): Promise<void> {
+    try {
+      const customer = await this.services.customerService.me(this._s.token ?? '');
+      if (this._closed) return;
+      this._set({ customer, name: customer.nome, email: customer.email ?? '' });
+    } catch {
+      if (this._closed) return;
+      this._set({ customer: null });
+    }
+    this._set({ loadingCustomer: false });
+  }
+
+  private async _loadCalendar(): Promise<void> {
+    const request = ++this._calendarRequest;
+    const isCurrent = () => !this._closed && request === this._calendarRequest;
+    this._set({ loadingCalendar: true });
+    const { visibleMonth, hasTopper } = this._s;
+    try {
+      const answer = await this.services.scheduleService.fetchMonth(visibleMonth.year, visibleMonth.month, hasTopper);
+      if (!isCurrent()) return;
+      const days = buildDayMap(answer.days);
+      const selectedDate = chooseSelectedDate(answer.days, days, this._s.selectedDate, visibleMonth);
+      const patch: Patch = { days, monthName: answer.monthName, selectedDate };
+      // A slot belongs to its day: another day has none until its slots arrive.
+      if (!sameDay(selectedDate, this._s.selectedDate)) patch.selectedSlot = null;
+      this._set(patch);
+    } catch {
+      if (!isCurrent()) return;
+      this._set({ days: new Map(), monthName: '' });
+    }
+    this._set({ loadingCalendar: false });
+    await this._loadSlots();
+  }
+
+  private async _loadSlots(): Promise<void> {
+    const request = ++this._slotsRequest;
+    const isCurrent = () => !this._closed && request === this._slotsRequest;
+    this._set({ loadingSlots: true });
+    const { selectedDate, hasTopper } = this._s;
+    try {
+      const answer = await this.services.scheduleService.fetchSlots(_dateKey(selectedDate), hasTopper);
+      if (!isCurrent()) return;
+      this._set({ slots: answer.slots, slotsMeta: answer.meta, selectedSlot: firstAvailableSlot(answer.slots) });
+    } catch {
+      if (!isCurrent()) return;
+      this._set({ slots: [], slotsMeta: new ScheduleMeta('Erro ao carregar.'), selectedSlot: null });
+    }
+    this._set({ loadingSlots: false });
+  }
+
+  /** Only for a day whose status is "disponivel". */
+  selectDate = (date: DayRef): void => {
+    const patch: Patch = { selectedDate: date };
+    if (!sameDay(date, this._s.selectedDate)) patch.selectedSlot = null;
+    this._set(patch);
+    void this._loadSlots();
+  };
+
+  changeMonth = (delta: number): void => {
+    this._set({ visibleMonth: shiftMonth(this._s.visibleMonth, delta) });
+    void this._loadCalendar();
+  };
+
+  selectSlot = (slot: ScheduleSlot): void => {
+    this._set({ selectedSlot: slot });
+  };
+
+  setName = (name: string): void => this._set({ name });
+  setEmail = (email: string): void => this._set({ email });
+  setNotes = (notes: string): void => this._set({ notes });
+
+  private _onCartChanged = (): void => {
+    const hasTopper = this.services.cart.hasTopper;
+    if (hasTopper === this._s.hasTopper) return;
+    this._set({ hasTopper });
+    void this._loadCalendar();
+  };
+
+  submit = async (): Promise<void> => {
+    if (this._submitLock) return;
+    const s = this._s;
+    const slot = s.selectedSlot;
+    if (slot === null || !slot.disponivel) {
+      this.effects.showSnackBar('Selecione um horario disponivel.');
+      return;
+    }
+    const needsName = this.needsName;
+    const needsEmail = this.needsEmail;
+    const nameError = checkName(needsName, s.name);
+    const emailError = checkEmail(needsEmail, s.email);
+    this._set({ nameError, emailError });
+    if (nameError !== null || emailError !== null) return;
+    const itens = this.services.cart.items;
+    if (itens.length === 0) {
+      this.effects.showSnackBar('Seu carrinho esta vazio.');
+      return;
+    }
+    this._submitLock = true;
+    this._set({ submitting: true });
+    const token = s.token ?? '';
+    const nome = s.name.trim();
+    const email = s.email.trim();
+    try {
+      if (needsName || needsEmail) {
+        // The update rewrites every profile key: carry the stored values of the others.
+        const profile = s.customer ?? (await this.services.customerService.me(token));
+        await this.services.customerService.update({
+          token,
+          nome,
+          email: email === '' ? null : email,
+          cpf: profile.cpf,
+          dataNascimento: profile.dataNascimento,
+          cep: profile.cep,
+          rua: profile.rua,
+          numero: profile.numero,
+          complemento: profile.complemento,
+          bairro: profile.bairro,
+          cidade: profile.cidade,
+          estado: profile.estado,
+        });
+      }
+      await this.services.orderService.createOrder({
+        data: _dateKey(s.selectedDate),
+        email,
+        itens,
+        nome,
+        observacoes: s.notes.trim(),
+        slot,
+        token,
+      });
+      this.services.cart.clear();
+      if (this._closed) return;
+      this.effects.showSnackBar('Pedido enviado com sucesso.');
+      this.effects.resetTo('/home');
+    } catch (error) {
+      if (this._closed) return;
+      this.effects.showSnackBar(`Erro ao finalizar: ${String(error)}`);
+    } finally {
+      this._submitLock = false;
+      if (!this._closed) this._set({ submitting: false });
+    }
+  };
+}

@@ -1,0 +1,69 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { HelperText, Text, TextInput } from 'react-native-paper';
+import type { CustomerProfile } from '../../services/customer_service';
+import { palette, textFieldProps } from '../../theme';
+
+type Props = {
+  customer: CustomerProfile | null;
+  needsName: boolean;
+  needsEmail: boolean;
+  name: string;
+  email: string;
+  nameError: string | null;
+  emailError: string | null;
+  onChangeName: (text: string) => void;
+  onChangeEmail: (text: string) => void;
+};
+
+/** The phone line, and the name and e-mail fields when the profile lacks them. */
+export const CustomerFields = memo(function CustomerFields(props: Props) {
+  return (
+    <View>
+      {props.customer ? <Text style={styles.phone}>{`Telefone: ${props.customer.telefone}`}</Text> : null}
+      {props.needsName ? (
+        <View style={styles.field}>
+          <TextInput
+            {...textFieldProps}
+            label="Nome"
+            value={props.name}
+            onChangeText={props.onChangeName}
+            error={props.nameError !== null}
+            autoComplete="name"
+            testID="checkout-name"
+          />
+          {props.nameError ? (
+            <HelperText type="error" testID="checkout-name-error">
+              {props.nameError}
+            </HelperText>
+          ) : null}
+        </View>
+      ) : null}
+      {props.needsEmail ? (
+        <View style={styles.field}>
+          <TextInput
+            {...textFieldProps}
+            label="E-mail"
+            value={props.email}
+            onChangeText={props.onChangeEmail}
+            error={props.emailError !== null}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoComplete="email"
+            testID="checkout-email"
+          />
+          {props.emailError ? (
+            <HelperText type="error" testID="checkout-email-error">
+              {props.emailError}
+            </HelperText>
+          ) : null}
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  phone: { fontSize: 14, color: palette.ink, marginBottom: 4 },
+  field: { marginTop: 8 },
+});

@@ -1,0 +1,150 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { IconButton, ProgressBar, Text } from 'react-native-paper';
+import type { CalendarDay } from '../../models/calendar_day';
+import { fonts, palette } from '../../theme';
+import {
+  _dateKey,
+  _formatMonthLabel,
+  WEEKDAYS,
+  calendarCells,
+  dayAccessibilityLabel,
+  dayLook,
+  sameDay,
+  type DayLook,
+  type DayRef,
+  type MonthRef,
+} from './checkout_logic';
+
+const LOOKS: Record<DayLook, { background: string; border: string; text: string }> = {
+  disponivel: { background: '#E6F5EE', border: '#76C8A2', text: '#2F1C1B' },
+  bloqueado: { background: '#FFE6E3', border: '#E08B84', text: '#2F1C1B' },
+  indisponivel: { background: '#F2EFEE', border: '#D7CFCF', text: '#8B7D7B' },
+};
+const SELECTED = { background: '#D46B78', border: '#D46B78', text: '#FFFFFF' };
+
+type Props = {
+  loading: boolean;
+  visibleMonth: MonthRef;
+  monthName: string;
+  days: ReadonlyMap<string, CalendarDay>;
+  selectedDate: DayRef;
+  onChangeMonth: (delta: number) => void;
+  onSelectDate: (date: DayRef) => void;
+};
+
+export const MonthCalendar = memo(function MonthCalendar(props: Props) {
+  if (props.loading) {
+    return <ProgressBar indeterminate style={styles.progress} testID="calendar-loading" />;
+  }
+  const { visibleMonth } = props;
+  const cells = calendarCells(visibleMonth);
+  return (
+    <View style={styles.box} testID="calendar-panel">
+      <View style={styles.header}>
+        <IconButton
+          icon="chevron-left"
+          onPress={() => props.onChangeMonth(-1)}
+          accessibilityLabel="Mês anterior"
+          testID="calendar-prev"
+        />
+        <Text style={styles.monthLabel} testID="calendar-month-label" accessibilityRole="header">
+          {_formatMonthLabel(visibleMonth, props.monthName)}
+        </Text>
+        <IconButton
+          icon="chevron-right"
+          onPress={() => props.onChangeMonth(1)}
+          accessibilityLabel="Próximo mês"
+          testID="calendar-next"
+        />
+      </View>
+      <View style={styles.row}>
+        {WEEKDAYS.map((w) => (
+          <Text key={w} style={styles.weekday}>
+            {w}
+          </Text>
+        ))}
+      </View>
+      <View style={styles.grid}>
+        {cells.map((day, i) =>
+          day === null ? (
+            <View key={`e${i}`} style={styles.cell} />
+          ) : (
+            <DayCell
+              key={day}
+              date={{ year: visibleMonth.year, month: visibleMonth.month, day }}
+              status={props.days.get(_dateKey({ year: visibleMonth.year, month: visibleMonth.month, day }))?.status}
+              selected={sameDay(props.selectedDate, { year: visibleMonth.year, month: visibleMonth.month, day })}
+              onSelect={props.onSelectDate}
+            />
+          ),
+        )}
+      </View>
+      <View style={styles.legend}>
+        <LegendDot color={LOOKS.disponivel.border} label="Disponivel" />
+        <LegendDot color={LOOKS.indisponivel.border} label="Indisponivel" />
+        <LegendDot color={LOOKS.bloqueado.border} label="Bloqueado" />
+      </View>
+      <Text style={styles.hint}>Selecione um dia disponivel.</Text>
+    </View>
+  );
+});
+
+function DayCell({
+  date,
+  status,
+  selected,
+  onSelect,
+}: {
+  date: DayRef;
+  status: string | undefined;
+  selected: boolean;
+  onSelect: (date: DayRef) => void;
+}) {
+  const look = dayLook(status);
+  const colors = selected ? SELECTED : LOOKS[look];
+  const enabled = status === 'disponivel';
+  return (
+    <Pressable
+      style={styles.cell}
+      onPress={enabled ? () => onSelect(date) : undefined}
+      disabled={!enabled}
+      accessibilityRole="button"
+      accessibilityLabel={dayAccessibilityLabel(date, look)}
+      accessibilityState={{ selected, disabled: !enabled }}
+      testID={`day-${_dateKey(date)}`}
+    >
+      <View style={[styles.dayBox, { backgroundColor: colors.background, borderColor: colors.border }]}>
+        <Text style={[styles.dayText, { color: colors.text }]}>{date.day}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+function LegendDot({ color, label }: { color: string; label: string }) {
+  return (
+    <View style={styles.legendItem}>
+      <View style={[styles.dot, { backgroundColor: color }]} />
+      <Text style={styles.small}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  progress: { height: 3, marginVertical: 12 },
+  box: { borderWidth: 1, borderColor: '#E8DCD8', borderRadius: 14, padding: 8, backgroundColor: palette.white },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  monthLabel: { flex: 1, textAlign: 'center', fontFamily: fonts.bold, fontWeight: '700', fontSize: 16, color: palette.ink },
+  row: { flexDirection: 'row' },
+  weekday: { flex: 1, textAlign: 'center', fontSize: 11, color: '#8B7D7B', marginBottom: 4 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  // The whole cell is the tap target; the visible box sits inside it with a small gap.
+  cell: { width: `${100 / 7}%`, aspectRatio: 1, padding: 2 },
+  dayBox: { flex: 1, borderWidth: 1, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  dayText: { fontSize: 14 },
+  legend: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 8 },
+  legendItem: { flexDirection: 'row', alignItems: 'center' },
+  dot: { width: 10, height: 10, borderRadius: 5, marginRight: 4 },
+  small: { fontSize: 12, color: palette.ink },
+  hint: { fontSize: 12, color: '#8B7D7B', marginTop: 6, textAlign: 'center' },
+});

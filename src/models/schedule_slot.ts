@@ -1,0 +1,44 @@
+import { _optionalArray, _optionalObject } from './calendar_day';
+import { _asList, _asNullableInt, asNullableText, asText, isNotJsonFalse, type JsonObject } from './json_values';
+
+/** One pickup time of a day. */
+export class ScheduleSlot {
+  private constructor(
+    readonly id: number | null,
+    /** The time as the server wants it back. */
+    readonly value: string,
+    readonly label: string,
+    readonly disponivel: boolean,
+  ) {}
+
+  static fromJson(json: JsonObject): ScheduleSlot {
+    return new ScheduleSlot(
+      _asNullableInt(json['id']),
+      asText(json['value']),
+      asText(json['label']),
+      isNotJsonFalse(json['disponivel']),
+    );
+  }
+}
+
+export class ScheduleMeta {
+  constructor(readonly motivo: string | null) {}
+
+  static fromJson(json: JsonObject): ScheduleMeta {
+    return new ScheduleMeta(asNullableText(json['motivo']));
+  }
+}
+
+/** The slots answer of one day. */
+export class ScheduleSlotsResponse {
+  private constructor(
+    readonly slots: readonly ScheduleSlot[],
+    readonly meta: ScheduleMeta,
+  ) {}
+
+  static fromJson(json: JsonObject): ScheduleSlotsResponse {
+    const data = _optionalArray(json, 'data');
+    const meta = _optionalObject(json, 'meta');
+    return new ScheduleSlotsResponse(_asList(data).map(ScheduleSlot.fromJson), ScheduleMeta.fromJson(meta ?? {}));
+  }
+}
