@@ -1,0 +1,14 @@
+import { pickedFileName } from './document_picker';
+import type { MultipartUpload } from './multipart_upload';
+
+export type { MultipartUpload, MultipartUploadAnswer, MultipartUploadRequest } from './multipart_upload';
+
+// The web preview: the picked file is a blob: URL; its Blob goes into a browser FormData.
+export const multipartUpload: MultipartUpload = async (request) => {
+  const file = await (await fetch(request.fileUri)).blob();
+  const form = new FormData();
+  const part = new Blob([file], { type: request.contentType });
+  form.append(request.field, part, pickedFileName(request.fileUri) ?? request.fileName);
+  const response = await fetch(request.url, { method: 'POST', headers: request.headers, body: form });
+  return { status: response.status, body: await response.text() };
+};

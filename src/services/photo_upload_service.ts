@@ -1,0 +1,65 @@
+import { API_BASE_URL } from '../config';
+import { asNullableText, asText, isJsonObject, type JsonObject } from '../models/json_values';
+import { multipartUpload, type MultipartUpload } from '../platform/multipart_upload';
+import { ApiException } from './api_client';
+
+/** The answer of an upload: the photo's address, made absolute when the server gave a "/" path. */
+export class PhotoUploadResult {
+  constructor(readonly url: string | null) {}
+}
+
+/** The last segment of a local path or URI: the file's own name. */
+function fileNameOf(path: string): string {
+  const segment = path.split('/').pop() ?? '';
+  if (!/^[a-z][a-z0-9+.-]*:/i.test(path)) return segment;
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+/** Sends reference photos to the server, without a token. Keeps no state. */
+export class PhotoUploadService {
+  constructor(
+    private readonly upload: MultipartUpload = multipartUpload,
+    private readonly baseUrl: string = API_BASE_URL,
+  ) {}
+
+  async uploadReferencePhoto(path: string): Promise<PhotoUploadResult> {
+    const answer = await this.upload({
+      url: `${this.baseUrl}/upload/foto-referencia`,
+      headers: { Accept: 'application/json' },
+      field: 'foto',
+      fileUri: path,
+      fileName: fileNameOf(path),
+      contentType: 'application/octet-stream',
+    });
+    const json = this._decode(answer.body);
+    if (answer.status >= 400) {
+      throw new ApiException(asText(json['message'], 'Falha no upload.'), answer.status);
+    }
+    const data = json['data'];
+    if (!isJsonObject(data)) throw new ApiException('Resposta invalida do servidor.', 500);
+    return new PhotoUploadResult(this._formatUrl(asNullableText(data['url'])));
+  }
+
+  /** Completes a "/" path with the media origin; absolute and other relative addresses stay as they are. */
+  _formatUrl(url: string | null): string | null {
+    if (url === null || url === '') return null;
+    if (url.startsWith('http://') || url.startsWith('https://')) return url;
+    if (url.startsWith('/')) return `${this.baseUrl.replace('/api/v1', '')}${url}`;
+    return url;
+  }
+
+  /** The body as a JSON object; an empty, unparsable or non-object body gives an empty object. */
+  _decode(body: string): JsonObject {
+    if (body.trim() === '') return {};
+    try {
+      const value: unknown = JSON.parse(body);
+      return isJsonObject(value) ? value : {};
+    } catch {
+      return {};
+    }
+  }
+}
