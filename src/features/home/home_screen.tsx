@@ -1,5 +1,69 @@
-import { PlaceholderScreen } from '../../ui/placeholder_screen';
+import { useCallback, useMemo, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { Appbar, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+// Placeholder until the catalog list body lands.
+import { CatalogListScreen as CatalogList } from '../catalog/catalog_list_screen';
+import { CartSummaryBar } from '../cart/cart_summary_bar';
+import { appBarStyle, palette } from '../../theme';
+import { AppDrawer } from './app_drawer';
 
-export function HomeScreen() {
-  return <PlaceholderScreen title="Marzipa" />;
+const logo = require('../../../assets/images/logo.png');
+
+function HomeTitle() {
+  return (
+    <View style={styles.titleRow}>
+      <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+      <Text style={appBarStyle.title}>Marzipa</Text>
+    </View>
+  );
 }
+
+/** The signed-in customer's screen: the catalog, the side drawer and the cart bar. */
+export function HomeScreen() {
+  const [open, setOpen] = useState(false);
+  const openDrawer = useCallback(() => setOpen(true), []);
+  const closeDrawer = useCallback(() => setOpen(false), []);
+
+  // Built once, so that opening the drawer or a cart change never rebuilds the list.
+  const catalog = useMemo(() => <CatalogList />, []);
+  const bar = useMemo(() => <CartSummaryBar />, []);
+  const renderDrawerContent = useCallback(() => <AppDrawer onClose={closeDrawer} />, [closeDrawer]);
+
+  return (
+    <Drawer
+      open={open}
+      onOpen={openDrawer}
+      onClose={closeDrawer}
+      renderDrawerContent={renderDrawerContent}
+      drawerStyle={styles.drawer}
+      overlayAccessibilityLabel="Fechar menu"
+    >
+      <View style={styles.screen}>
+        <Appbar.Header style={appBarStyle.bar}>
+          <Appbar.Action
+            icon="menu"
+            color={appBarStyle.color}
+            onPress={openDrawer}
+            accessibilityLabel="Abrir menu"
+            testID="home-open-drawer"
+          />
+          <Appbar.Content title={<HomeTitle />} />
+        </Appbar.Header>
+        <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.body}>
+          <View style={styles.body}>{catalog}</View>
+          {bar}
+        </SafeAreaView>
+      </View>
+    </Drawer>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  body: { flex: 1 },
+  drawer: { backgroundColor: palette.background },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  logo: { width: 28, height: 28, marginEnd: 8 },
+});

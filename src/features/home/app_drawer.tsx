@@ -1,0 +1,75 @@
+import { useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { Divider, Drawer as PaperDrawer, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useAppNavigation } from '../../navigation';
+import { Routes } from '../../routes';
+import { TokenStorage } from '../../services/token_storage';
+import { fonts, palette } from '../../theme';
+import { useIsMounted } from '../../ui/use_is_mounted';
+
+const logo = require('../../../assets/images/logo.png');
+
+/** The side drawer of the home screen: catalog, orders, personal data and sign-out. */
+export function AppDrawer({ onClose }: { onClose: () => void }) {
+  const navigation = useAppNavigation();
+  const isMounted = useIsMounted();
+  const [tokenStorage] = useState(() => new TokenStorage());
+
+  const openRoute = (route: typeof Routes.orders | typeof Routes.profile) => {
+    onClose();
+    navigation.push(route);
+  };
+
+  const signOut = async () => {
+    onClose();
+    try {
+      await tokenStorage.clearToken();
+    } catch {
+      // The customer stays signed in on the home screen.
+      return;
+    }
+    if (!isMounted()) return;
+    navigation.resetTo(Routes.login);
+  };
+
+  return (
+    <SafeAreaView style={styles.column} edges={['top', 'bottom', 'left']}>
+      <View style={styles.header}>
+        <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+        <Text style={styles.title}>Marzipa</Text>
+      </View>
+      <Divider />
+      <PaperDrawer.Item label="Catálogo" icon="storefront-outline" onPress={onClose} testID="drawer-catalog" />
+      <PaperDrawer.Item
+        label="Pedidos"
+        icon="receipt-text-outline"
+        onPress={() => openRoute(Routes.orders)}
+        testID="drawer-orders"
+      />
+      <PaperDrawer.Item
+        label="Meus dados"
+        icon="account-outline"
+        onPress={() => openRoute(Routes.profile)}
+        testID="drawer-profile"
+      />
+      <View style={styles.spacer} />
+      <PaperDrawer.Item label="Sair" icon="logout" onPress={signOut} testID="drawer-sign-out" />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1, backgroundColor: palette.background },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginStart: 16,
+    marginTop: 16,
+    marginEnd: 16,
+    marginBottom: 8,
+  },
+  logo: { width: 36, height: 36, marginEnd: 12 },
+  title: { fontFamily: fonts.semiBold, fontWeight: '600', fontSize: 18, color: palette.ink },
+  spacer: { flex: 1 },
+});
