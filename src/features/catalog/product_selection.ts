@@ -193,12 +193,13 @@ export class ProductSelection {
     return true;
   }
 
-  subscribe(listener: () => void): () => void {
+  /** Bound, so it can be handed to a store hook as it is. */
+  readonly subscribe = (listener: () => void): (() => void) => {
     this._listeners.add(listener);
     return () => {
       this._listeners.delete(listener);
     };
-  }
+  };
 
   /** The texts of one variation, created empty on first demand and kept while the screen lives. */
   personalizationFor(variationId: number): PersonalizationTexts {

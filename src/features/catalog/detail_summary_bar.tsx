@@ -1,0 +1,69 @@
+import { memo, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { formatMoney } from '../../models/json_values';
+import type { Product } from '../../models/product';
+import { fonts, palette } from '../../theme';
+import type { ProductSelection } from './product_selection';
+
+/** Total with extras and the add button, fixed under the body. */
+export const DetailSummaryBar = memo(function DetailSummaryBar({
+  product,
+  selection,
+  onAdd,
+}: {
+  product: Product;
+  selection: ProductSelection;
+  onAdd: () => void;
+}) {
+  const selections = useSyncExternalStore(
+    selection.subscribe,
+    () => selection.selections,
+    () => selection.selections,
+  );
+  void selections; // redraw on every change of the choices
+  const insets = useSafeAreaInsets();
+  const extras = selection.extraTotal(product);
+  const enabled = selection.canProceed(product);
+  return (
+    <View style={[styles.bar, { paddingBottom: 12 + insets.bottom }]}>
+      <View style={styles.totals}>
+        <Text variant="bodySmall" style={styles.ink}>
+          Total
+        </Text>
+        <Text variant="titleLarge" style={styles.total} testID="summary-total">
+          {formatMoney(product.precoBase + extras)}
+        </Text>
+        {extras > 0 ? (
+          <Text variant="bodySmall" style={styles.ink} testID="summary-extras">
+            {`Extras: ${formatMoney(extras)}`}
+          </Text>
+        ) : null}
+      </View>
+      <Button mode="contained" onPress={onAdd} disabled={!enabled} testID="add-to-cart">
+        Adicionar ao Carrinho
+      </Button>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    backgroundColor: palette.card,
+    elevation: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: -2 },
+  },
+  totals: { flex: 1 },
+  ink: { color: palette.ink },
+  total: { fontFamily: fonts.bold, fontWeight: '700', color: palette.ink },
+});
