@@ -1,5 +1,117 @@
-import { PlaceholderScreen } from '../../ui/placeholder_screen';
+import { BottomSheetModalProvider, type BottomSheetModal } from '@gorhom/bottom-sheet';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
+import type { Order } from '../../models/order';
+import { useAppNavigation } from '../../navigation';
+import { Routes } from '../../routes';
+import { OrderService } from '../../services/order_service';
+import { TokenStorage } from '../../services/token_storage';
+import { appBarStyle, palette } from '../../theme';
+import { useIsMounted } from '../../ui/use_is_mounted';
+import { _OrderCard } from './order_card';
+import { OrderDetailSheet } from './order_detail_sheet';
 
-export function OrdersScreen() {
-  return <PlaceholderScreen title="Historico de pedidos" />;
+export type OrdersScreenProps = {
+  orderService?: Pick<OrderService, 'fetchOrders'>;
+  tokenStorage?: Pick<TokenStorage, 'readToken'>;
+};
+
+type _OrdersScreenState = { loading: boolean; error: string | null; orders: readonly Order[] };
+
+export function OrdersScreen({ orderService, tokenStorage }: OrdersScreenProps) {
+  const navigation = useAppNavigation();
+  const isMounted = useIsMounted();
+  const [orders$] = useState(() => orderService ?? new OrderService());
+  const [tokens] = useState(() => tokenStorage ?? new TokenStorage());
+  const [state, setState] = useState<_OrdersScreenState>({ loading: true, error: null, orders: [] });
+  const sheet = useRef<BottomSheetModal<Order>>(null);
+
+  const _load = useCallback(async () => {
+    setState((s) => ({ ...s, loading: true, error: null }));
+    try {
+      const token = await tokens.readToken();
+      if (!isMounted()) return;
+      if (!token) {
+        setState((s) => ({ ...s, loading: false, error: 'Voce precisa entrar para ver seus pedidos.' }));
+        return;
+      }
+      const orders = await orders$.fetchOrders(token);
+      if (!isMounted()) return;
+      setState({ loading: false, error: null, orders });
+    } catch (error) {
+      if (!isMounted()) return;
+      setState((s) => ({ ...s, loading: false, error: `Erro ao carregar pedidos: ${String(error)}` }));
+    }
+  }, [orders$, tokens, isMounted]);
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  const _openOrder = useCallback((order: Order) => sheet.current?.present(order), []);
+
+  let body: React.ReactNode;
+  if (state.loading) {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator testID="orders-loading" />
+      </View>
+    );
+  } else if (state.error !== null) {
+    const toLogin = state.error.includes('entrar');
+    body = (
+      <View style={styles.center}>
+        <Text style={styles.centerText}>{state.error}</Text>
+        {toLogin ? (
+          <Button mode="contained" onPress={() => navigation.resetTo(Routes.login)} testID="orders-login">
+            Ir para login
+          </Button>
+        ) : (
+          <Button mode="contained" onPress={() => void _load()} testID="orders-retry">
+            Tentar novamente
+          </Button>
+        )}
+      </View>
+    );
+  } else if (state.orders.length === 0) {
+    body = (
+      <View style={styles.center}>
+        <Text style={styles.centerText}>Nenhum pedido encontrado.</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={state.orders}
+        keyExtractor={(_order, index) => String(index)}
+        renderItem={({ item, index }) => <_OrderCard order={item} onPress={_openOrder} testID={`order-card-${index}`} />}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _load()} />}
+        contentContainerStyle={styles.list}
+        testID="orders-list"
+      />
+    );
+  }
+
+  return (
+    <BottomSheetModalProvider>
+      <View style={styles.page}>
+        <Appbar.Header style={appBarStyle.bar}>
+          {navigation.canGoBack() ? (
+            <Appbar.BackAction onPress={navigation.pop} color={appBarStyle.color} accessibilityLabel="Voltar" />
+          ) : null}
+          <Appbar.Content title="Historico de pedidos" titleStyle={appBarStyle.title} />
+        </Appbar.Header>
+        {body}
+      </View>
+      <OrderDetailSheet ref={sheet} />
+    </BottomSheetModalProvider>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  centerText: { textAlign: 'center', color: palette.ink },
+  list: { paddingVertical: 8 },
+});

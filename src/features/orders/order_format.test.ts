@@ -1,0 +1,68 @@
+// The build origin plays no part here: every case passes its own media root.
+jest.mock('../../config', () => ({ MEDIA_ROOT: 'https://build.example/system' }));
+
+import { parseServerDateTime } from '../../models/json_values';
+import { _formatDate, _formatDateTime, _formatEntrega, _formatStatus, _resolveMediaUrl } from './order_format';
+
+test.each([
+  ['pendente', 'Pendente'],
+  ['confirmado', 'Confirmado'],
+  ['em_producao', 'Em producao'],
+  ['pronto', 'Pronto'],
+  ['entregue', 'Entregue'],
+  ['cancelado', 'Cancelado'],
+  ['Pronto', 'Pronto'],
+  ['aguardando', 'aguardando'],
+  ['toString', 'toString'],
+  [null, '-'],
+])('_formatStatus(%j) = %j', (status, label) => {
+  expect(_formatStatus(status)).toBe(label);
+});
+
+test.each([
+  ['2024-05-17', '17/05/2024'],
+  ['2024-05', '2024-05'],
+  ['2024-05-17T10:00', '17T10:00/05/2024'],
+  ['17/05/2024', '17/05/2024'],
+  ['', '-'],
+  [null, '-'],
+])('_formatDate(%j) = %j', (text, shown) => {
+  expect(_formatDate(text)).toBe(shown);
+});
+
+test.each([
+  ['2024-05-17', '14:00', '17/05/2024 14:00'],
+  ['2024-05-17', '', '17/05/2024'],
+  ['2024-05-17', null, '17/05/2024'],
+  [null, '14:00', '- 14:00'],
+  [null, null, '-'],
+])('_formatEntrega(%j, %j) = %j', (agendamentoData, agendamentoHora, shown) => {
+  expect(_formatEntrega({ agendamentoData, agendamentoHora })).toBe(shown);
+});
+
+test.each([
+  ['2024-05-17T09:05:00Z', '17/05/2024, 09:05'],
+  ['2024-05-17T23:30:00-03:00', '18/05/2024, 02:30'],
+  ['2024-05-17T09:05:00', '17/05/2024, 09:05'],
+  ['0900-01-02T00:00:00', '02/01/900, 00:00'],
+])('_formatDateTime(%j) = %j', (text, shown) => {
+  expect(_formatDateTime(parseServerDateTime(text))).toBe(shown);
+});
+
+test('_formatDateTime of none', () => {
+  expect(_formatDateTime(null)).toBe('-');
+});
+
+const ROOT = 'https://shop.example/system';
+test.each([
+  ['https://cdn.example/a.jpg', 'https://cdn.example/a.jpg'],
+  ['http://cdn.example/a.jpg', 'http://cdn.example/a.jpg'],
+  ['/storage/produtos/a.jpg', `${ROOT}/storage/produtos/a.jpg`],
+  ['storage/produtos/a.jpg', `${ROOT}/storage/produtos/a.jpg`],
+  ['produtos/a.jpg', `${ROOT}/storage/produtos/a.jpg`],
+  ['/outra/a.jpg', `${ROOT}/outra/a.jpg`],
+  ['', null],
+  [null, null],
+])('_resolveMediaUrl(%j) = %j', (path, url) => {
+  expect(_resolveMediaUrl(path, ROOT)).toBe(url);
+});
