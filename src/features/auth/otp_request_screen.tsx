@@ -242,7 +242,7 @@ export function OtpRequestScreen({ services: given }: { services?: Partial<SignI
 
         <Button
           mode="contained"
-          onPress={submit}
+          onPress={() => void submit()}
           disabled={loading}
           style={styles.button}
           contentStyle={styles.buttonContent}
