@@ -30,7 +30,12 @@ export function CartScreen() {
     <View style={styles.screen}>
       <Appbar.Header style={appBarStyle.bar}>
         {navigation.canGoBack() ? (
-          <Appbar.BackAction onPress={navigation.pop} color={appBarStyle.color} accessibilityLabel="Voltar" />
+          <Appbar.BackAction
+            onPress={navigation.pop}
+            color={appBarStyle.color}
+            accessibilityLabel="Voltar"
+            style={styles.tapTarget}
+          />
         ) : null}
         <Appbar.Content title="Carrinho" titleStyle={appBarStyle.title} />
       </Appbar.Header>
@@ -89,4 +94,5 @@ const styles = StyleSheet.create({
   totalLabel: { fontSize: 14, color: palette.ink },
   totalValue: { fontFamily: fonts.bold, fontWeight: '700', fontSize: 22, color: palette.ink },
   buttonContent: { minHeight: 48, paddingHorizontal: 8 },
+  tapTarget: { width: 48, height: 48 },
 });

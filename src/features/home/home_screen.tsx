@@ -48,6 +48,7 @@ export function HomeScreen() {
             onPress={openDrawer}
             accessibilityLabel="Abrir menu"
             testID="home-open-drawer"
+            style={styles.tapTarget}
           />
           <Appbar.Content title={<HomeTitle />} />
         </Appbar.Header>
@@ -66,4 +67,5 @@ const styles = StyleSheet.create({
   drawer: { backgroundColor: palette.background },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   logo: { width: 28, height: 28, marginEnd: 8 },
+  tapTarget: { width: 48, height: 48 },
 });
