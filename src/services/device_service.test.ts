@@ -1,0 +1,233 @@
+import fc from 'fast-check';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { DeviceInfo } from '../platform/device_info';
+import type { PackageInfo } from '../platform/package_info';
+import type { SecureStore } from '../platform/secure_store';
+import { uuidV4FromBytes } from '../platform/uuid_bytes';
+import { ApiClient, ApiException } from './api_client';
+import { DeviceService, type DevicePlatform } from './device_service';
+import { TokenStorage } from './token_storage';
+import { AppUpdateInfo, UpdateService } from './update_service';
+
+jest.mock('../config', () => ({ API_BASE_URL: 'http://127.0.0.1:9/unused' }));
+
+type Seen = { method: string; url: string; headers: http.IncomingHttpHeaders; body: string };
+
+let server: http.Server;
+let baseUrl: string;
+let seen: Seen[] = [];
+let answer: { status: number; body: string } = { status: 200, body: '{}' };
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    let body = '';
+    req.setEncoding('utf8');
+    req.on('data', (c: string) => (body += c));
+    req.on('end', () => {
+      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
+      res.writeHead(answer.status, { 'content-type': 'application/json' });
+      res.end(answer.body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/system/api/v1`;
+});
+
+afterAll(async () => {
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(() => {
+  seen = [];
+  answer = { status: 200, body: '{}' };
+});
+
+class MemoryStore implements SecureStore {
+  readonly values = new Map<string, string>();
+  failRead = false;
+  failWrite = false;
+  async getItem(key: string) {
+    if (this.failRead) throw new Error('store unavailable');
+    return this.values.get(key) ?? null;
+  }
+  async setItem(key: string, value: string) {
+    if (this.failWrite) throw new Error('store unavailable');
+    this.values.set(key, value);
+  }
+  async deleteItem(key: string) {
+    this.values.delete(key);
+  }
+}
+
+function sequenceUuid() {
+  let n = 0;
+  return { v4: () => `00000000-0000-4000-8000-00000000000${++n}` };
+}
+
+const pixel: DeviceInfo = { androidInfo: async () => ({ model: 'Pixel 8', release: '14' }) };
+const app123: PackageInfo = { read: async () => ({ version: '1.2.3', buildNumber: '7' }) };
+const failing = async (): Promise<never> => {
+  throw new Error('not available');
+};
+
+function service(platform: Partial<DevicePlatform>) {
+  return new DeviceService(new ApiClient(undefined, { baseUrl }), {
+    deviceInfo: pixel,
+    packageInfo: app123,
+    timeZone: { nameAt: () => 'BRT' },
+    ...platform,
+  });
+}
+
+describe('DeviceService', () => {
+  it('first start creates, stores and sends the id; the second start sends the same', async () => {
+    const store = new MemoryStore();
+    const ids = sequenceUuid();
+    await service({ secureStore: store, uuid: ids }).register(null);
+    await service({ secureStore: store, uuid: ids }).register('tok-9');
+
+    expect(store.values.get('device_uuid')).toBe('00000000-0000-4000-8000-000000000001');
+    expect(seen.map((s) => [s.method, s.url])).toEqual([
+      ['POST', '/system/api/v1/app/device'],
+      ['POST', '/system/api/v1/app/device'],
+    ]);
+    const body =
+      '{"device_uuid":"00000000-0000-4000-8000-000000000001","app":"cliente","platform":"android",' +
+      '"version_name":"1.2.3","version_code":7,"device_model":"Pixel 8","os_version":"Android 14",' +
+      '"timezone":"BRT","language":"pt-BR"}';
+    expect(seen.map((s) => s.body)).toEqual([body, body]);
+    expect(seen[0].headers.authorization).toBeUndefined();
+    expect(seen[1].headers.authorization).toBe('Bearer tok-9');
+  });
+
+  it('replaces a stored empty id', async () => {
+    const store = new MemoryStore();
+    store.values.set('device_uuid', '');
+    const payload = await service({ secureStore: store, uuid: sequenceUuid() }).buildPayload();
+    expect(payload.device_uuid).toBe('00000000-0000-4000-8000-000000000001');
+    expect(store.values.get('device_uuid')).toBe('00000000-0000-4000-8000-000000000001');
+  });
+
+  it.each([
+    ['read', { failRead: true }],
+    ['write', { failWrite: true }],
+  ])('a failing store %s sends an unstored id and the next start tries again', async (_n, fault) => {
+    const store = Object.assign(new MemoryStore(), fault);
+    const ids = sequenceUuid();
+    const first = await service({ secureStore: store, uuid: ids }).buildPayload();
+    expect(first.device_uuid).toMatch(/^00000000-0000-4000-8000-00000000000\d$/);
+    expect(store.values.size).toBe(0);
+
+    Object.assign(store, { failRead: false, failWrite: false });
+    const second = await service({ secureStore: store, uuid: ids }).buildPayload();
+    expect(second.device_uuid).not.toBe(first.device_uuid);
+    expect(store.values.get('device_uuid')).toBe(second.device_uuid);
+  });
+
+  it.each<[string, Partial<DevicePlatform>, Record<string, unknown>]>([
+    ['a non-numeric build number', { packageInfo: { read: async () => ({ version: '2.0.0', buildNumber: 'abc' }) } }, { version_name: '2.0.0', version_code: 0 }],
+    ['a build number with blanks', { packageInfo: { read: async () => ({ version: '2.0.0', buildNumber: ' 12 ' }) } }, { version_name: '2.0.0', version_code: 12 }],
+    ['a hexadecimal build number', { packageInfo: { read: async () => ({ version: '2.0.0', buildNumber: '0x10' }) } }, { version_name: '2.0.0', version_code: 0 }],
+    ['failing package information', { packageInfo: { read: failing } }, { version_name: null, version_code: 0 }],
+    ['failing device information', { deviceInfo: { androidInfo: failing } }, { device_model: null, os_version: null }],
+    ['an unknown release', { deviceInfo: { androidInfo: async () => ({ model: 'Moto', release: null }) } }, { device_model: 'Moto', os_version: null }],
+  ])('%s', async (_n, platform, expected) => {
+    const payload = await service({ secureStore: new MemoryStore(), uuid: sequenceUuid(), ...platform }).buildPayload();
+    expect(payload).toMatchObject(expected);
+    expect(Object.keys(payload)).toEqual([
+      'device_uuid',
+      'app',
+      'platform',
+      'version_name',
+      'version_code',
+      'device_model',
+      'os_version',
+      'timezone',
+      'language',
+    ]);
+  });
+
+  it('a failing registration passes to the caller', async () => {
+    answer = { status: 500, body: '{"message":"falhou"}' };
+    await expect(service({ secureStore: new MemoryStore(), uuid: sequenceUuid() }).register(null)).rejects.toEqual(
+      new ApiException('falhou', 500),
+    );
+  });
+
+  it('sign-out removes the token and keeps the installation id', async () => {
+    const store = new MemoryStore();
+    const tokens = new TokenStorage(store);
+    await tokens.saveToken('abc');
+    await service({ secureStore: store, uuid: sequenceUuid() }).buildPayload();
+    expect(await new TokenStorage(store).readToken()).toBe('abc');
+    await tokens.clearToken();
+    expect(await tokens.readToken()).toBeNull();
+    expect(store.values.get('device_uuid')).toBe('00000000-0000-4000-8000-000000000001');
+  });
+});
+
+describe('uuidV4FromBytes', () => {
+  it('gives the standard version 4 form for any bytes', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ minLength: 16, maxLength: 16 }), (bytes) => {
+        expect(uuidV4FromBytes(bytes)).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+      }),
+    );
+  });
+});
+
+describe('UpdateService', () => {
+  const update = (packages: PackageInfo) => new UpdateService(new ApiClient(undefined, { baseUrl }), packages);
+
+  it('asks with platform, version code and version name, in this order', async () => {
+    answer = { status: 200, body: '{"data":{"should_update":false}}' };
+    await update(app123).fetchLatest();
+    await update({ read: failing }).fetchLatest();
+    await update({ read: async () => ({ version: 'beta 2', buildNumber: 'x' }) }).fetchLatest();
+    expect(seen.map((s) => s.url)).toEqual([
+      '/system/api/v1/app/version?platform=cliente&version_code=7&version_name=1.2.3',
+      '/system/api/v1/app/version?platform=cliente&version_code=0&version_name=',
+      '/system/api/v1/app/version?platform=cliente&version_code=0&version_name=beta+2',
+    ]);
+    expect(seen[0].headers.authorization).toBeUndefined();
+  });
+
+  it.each([
+    ['no data', '{}'],
+    ['null data', '{"data":null}'],
+    ['an array', '{"data":[{"force_update":true}]}'],
+    ['a text', '{"data":"x"}'],
+  ])('an answer with %s gives none', async (_n, body) => {
+    answer = { status: 200, body };
+    await expect(update(app123).fetchLatest()).resolves.toBeNull();
+  });
+
+  it('reads the version record by its rules', async () => {
+    answer = {
+      status: 200,
+      body: '{"data":{"version_name":2,"version_code":" 0x1A ","apk_url":"https://x/app.apk","force_update":"true","should_update":true,"message":"  "}}',
+    };
+    expect(await update(app123).fetchLatest()).toEqual(
+      expect.objectContaining({ versionName: '2', versionCode: 26, apkUrl: 'https://x/app.apk', forceUpdate: false, shouldUpdate: true, message: '  ' }),
+    );
+    expect(AppUpdateInfo.fromJson({ force_update: 1, should_update: 'true', version_code: 45.5 })).toEqual(
+      expect.objectContaining({ versionName: null, versionCode: 0, apkUrl: '', forceUpdate: false, shouldUpdate: false, message: null }),
+    );
+  });
+
+  it('lets server and transport failures pass', async () => {
+    answer = { status: 503, body: '<html></html>' };
+    await expect(update(app123).fetchLatest()).rejects.toEqual(new ApiException('Erro ao comunicar.', 503));
+    const offline = new UpdateService(new ApiClient(undefined, { baseUrl: 'http://127.0.0.1:9' }), app123);
+    await expect(offline.fetchLatest()).rejects.not.toBeInstanceOf(ApiException);
+  });
+
+  it('AppUpdateInfo.fromJson never fails on any JSON object', () => {
+    fc.assert(
+      fc.property(fc.dictionary(fc.string(), fc.jsonValue()), (json) => {
+        expect(AppUpdateInfo.fromJson(json)).toBeInstanceOf(AppUpdateInfo);
+      }),
+    );
+  });
+});
