@@ -1,5 +1,13 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+
+// The client reads its base URL from the config module; point it at the loopback server.
+let mockOrigin = '';
+jest.mock('../config', () => ({
+  get API_BASE_URL() {
+    return `${mockOrigin}/system/api/v1`;
+  },
+}));
 import type { CustomerProfile } from './customer_service';
 
 type Seen = { method: string; url: string; headers: IncomingMessage['headers']; body: string };
@@ -20,14 +28,14 @@ beforeAll(async () => {
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  process.env.EXPO_PUBLIC_API_ORIGIN = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  mockOrigin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   jest.isolateModules(() => {
     mod = require('./customer_service');
   });
 });
 
 afterAll(async () => {
-  await new Promise((resolve) => server.close(resolve));
+  await new Promise((resolve) => (server.closeAllConnections(), server.close(resolve)));
 });
 
 beforeEach(() => {

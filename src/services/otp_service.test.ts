@@ -1,8 +1,16 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+// The client reads its base URL from the config module; point it at the loopback server.
+let mockOrigin = '';
+jest.mock('../config', () => ({
+  get API_BASE_URL() {
+    return `${mockOrigin}/system/api/v1`;
+  },
+}));
+
 // The login tests hand AuthService their own device payload source.
-jest.mock('./device_service', () => ({ DeviceService: class {} }), { virtual: true });
+jest.mock('./device_service', () => ({ DeviceService: class {} }));
 
 type Seen = { method: string; url: string; headers: IncomingMessage['headers']; body: string };
 type Answer = { status?: number; body: unknown };
@@ -28,7 +36,7 @@ beforeAll(async () => {
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  process.env.EXPO_PUBLIC_API_ORIGIN = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  mockOrigin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   jest.isolateModules(() => {
     mods = {
       otp: require('./otp_service'),
@@ -39,7 +47,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await new Promise((resolve) => server.close(resolve));
+  await new Promise((resolve) => (server.closeAllConnections(), server.close(resolve)));
 });
 
 beforeEach(() => {

@@ -6,7 +6,6 @@ import { renderScreen } from '../../test_utils/render_screen';
 import { OtpRequestScreen } from './otp_request_screen';
 import type { SignInServices } from './sign_in_services';
 
-jest.mock('../../services/device_service', () => ({ DeviceService: class {} }), { virtual: true });
 
 function fakes() {
   return {
