@@ -1,0 +1,346 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { Product, ProductDetailArgs } from '../../models/product';
+import type { PickedFile } from '../../platform/document_picker';
+import { ApiException } from '../../services/api_client';
+import { CartStore } from '../../services/cart_store';
+import { PhotoUploadResult } from '../../services/photo_upload_service';
+import { renderScreen } from '../../test_utils/render_screen';
+import { ProductDetailScreen, type ProductDetailDeps } from './product_detail_screen';
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const cake = (over: Record<string, unknown> = {}) =>
+  Product.fromJson({
+    id: 42,
+    nome: 'Bolo Floresta',
+    categoria: ' Bolos ',
+    descricao: '  Massa fofinha.  ',
+    preco_base: 40,
+    foto_url: 'https://img/bolo.jpg',
+    permite_foto_referencia: true,
+    variacoes: [
+      {
+        id: 1,
+        nome: 'Massa',
+        min_opcoes: 1,
+        max_opcoes: 1,
+        obrigatorio: true,
+        opcoes: [
+          { id: 11, nome: 'Chocolate', preco_extra: 5 },
+          { id: 12, nome: 'Baunilha', preco_extra: 0 },
+        ],
+      },
+      {
+        id: 2,
+        nome: 'Topo de bolo',
+        permite_personalizacao: true,
+        opcoes: [
+          { id: 21, nome: 'Nome', preco_extra: 2.5 },
+          { id: 22, nome: 'Idade' },
+        ],
+      },
+    ],
+    ...over,
+  });
+
+type Fakes = {
+  fetchProduct: jest.Mock<Promise<Product>, [number]>;
+  upload: jest.Mock<Promise<PhotoUploadResult>, [string]>;
+  pick: jest.Mock<Promise<PickedFile | null>, []>;
+};
+
+function fakes(product: Product | Promise<Product> = cake()): Fakes {
+  return {
+    fetchProduct: jest.fn(async (_id: number) => product),
+    upload: jest.fn(async (_path: string) => new PhotoUploadResult('https://media/up1.jpg')),
+    pick: jest.fn(async () => ({ name: 'bolo.jpg', uri: 'file:///cache/bolo.jpg' })),
+  };
+}
+
+async function open(f: Fakes, { args }: { args?: unknown } = { args: new ProductDetailArgs(42) }) {
+  const deps: ProductDetailDeps = {
+    productService: { fetchProduct: f.fetchProduct },
+    photoService: { uploadReferencePhoto: f.upload },
+    pickImage: f.pick,
+  };
+  const Screen = () => <ProductDetailScreen deps={deps} />;
+  return renderScreen(Screen, { route: '/catalog/detail', args, below: ['/home', '/catalog'] });
+}
+
+const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+const chip = (v: number, o: number) => screen.getByTestId(`option-${v}-${o}`);
+const addButton = () => screen.getByTestId('add-to-cart');
+
+beforeEach(() => {
+  CartStore.instance.clear();
+  jest.useRealTimers();
+});
+
+describe('loading', () => {
+  test('waits, then shows the product once', async () => {
+    const load = deferred<Product>();
+    const f = fakes(load.promise);
+    await open(f);
+    expect(screen.getByTestId('product-loading')).toBeOnTheScreen();
+    expect(screen.queryByText('Produto')).toBeNull();
+
+    await act(async () => load.resolve(cake()));
+    expect(f.fetchProduct).toHaveBeenCalledTimes(1);
+    expect(f.fetchProduct).toHaveBeenCalledWith(42);
+    expect(screen.getByText('Produto')).toBeOnTheScreen();
+    expect(screen.getByText('Bolo Floresta')).toBeOnTheScreen();
+    expect(screen.getByText('Bolos')).toBeOnTheScreen();
+    expect(screen.getByText('Massa fofinha.')).toBeOnTheScreen();
+    expect(screen.getByTestId('product-base-price')).toHaveTextContent('R$ 40,00');
+    expect(screen.getByText('Variacoes')).toBeOnTheScreen();
+    expect(screen.getByText('Obrigatorio')).toBeOnTheScreen();
+    expect(screen.getByText('Opcional')).toBeOnTheScreen();
+    expect(screen.getByTestId('variation-1-limits')).toHaveTextContent('Min. 1 | Max. 1 | Selecionados: 0');
+    expect(screen.getByTestId('variation-2-limits')).toHaveTextContent('Selecionados: 0');
+    expect(screen.getByText('Chocolate (+R$ 5,00)')).toBeOnTheScreen();
+    expect(screen.getByText('Baunilha')).toBeOnTheScreen();
+    expect(screen.getByTestId('summary-total')).toHaveTextContent('R$ 40,00');
+    expect(screen.queryByTestId('summary-extras')).toBeNull();
+    expect(addButton()).toBeDisabled();
+  });
+
+  test('a bare product: cake tile, no cards, add enabled', async () => {
+    const bare = Product.fromJson({ id: 1, nome: 'Brigadeiro', preco_base: 3, permite_observacoes: false });
+    await open(fakes(bare));
+    expect(screen.getByTestId('header-image-placeholder', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.queryByTestId('header-image')).toBeNull();
+    expect(screen.queryByText('Variacoes')).toBeNull();
+    expect(screen.queryByText('Enviar foto de referencia')).toBeNull();
+    expect(screen.queryByLabelText('Observacoes do pedido')).toBeNull();
+    expect(screen.getByTestId('summary-total')).toHaveTextContent('R$ 3,00');
+    expect(addButton()).toBeEnabled();
+  });
+
+  test.each([
+    ['the server message', new ApiException('Produto nao encontrado.', 404), 'Produto nao encontrado.'],
+    ['a fixed text for other failures', new TypeError('Network request failed'), 'Nao foi possivel carregar o produto.'],
+  ])('a failed load shows %s, with no retry', async (_l, error, text) => {
+    const f = fakes();
+    f.fetchProduct.mockRejectedValueOnce(error);
+    await open(f);
+    expect(screen.getByTestId('product-error')).toHaveTextContent(text);
+    expect(screen.getByText('Produto')).toBeOnTheScreen();
+    expect(screen.queryByText('Tentar novamente')).toBeNull();
+  });
+
+  test.each([
+    ['no arguments', undefined],
+    ['arguments of another kind', { productId: 42 }],
+  ])('%s: the load error without a request', async (_l, args) => {
+    const f = fakes();
+    await open(f, { args });
+    expect(screen.getByTestId('product-error')).toHaveTextContent('Nao foi possivel carregar o produto.');
+    expect(f.fetchProduct).not.toHaveBeenCalled();
+  });
+
+  test('closing the screen mid-load leaves nothing behind', async () => {
+    const load = deferred<Product>();
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { unmount } = await open(fakes(load.promise));
+    await unmount();
+    await act(async () => load.resolve(cake()));
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+});
+
+describe('choosing', () => {
+  test('single choice: the other chip waits until the chosen one is undone', async () => {
+    await open(fakes());
+    await fireEvent.press(chip(1, 11));
+    expect(chip(1, 11)).toBeSelected();
+    expect(chip(1, 12)).not.toBeSelected();
+    expect(chip(1, 12)).toBeDisabled();
+    expect(screen.getByTestId('variation-1-limits')).toHaveTextContent('Min. 1 | Max. 1 | Selecionados: 1');
+    expect(screen.getByTestId('summary-total')).toHaveTextContent('R$ 45,00');
+    expect(screen.getByTestId('summary-extras')).toHaveTextContent('Extras: R$ 5,00');
+    expect(addButton()).toBeEnabled();
+
+    await fireEvent.press(chip(1, 12));
+    expect(chip(1, 12)).not.toBeSelected();
+
+    await fireEvent.press(chip(1, 11));
+    expect(chip(1, 12)).toBeEnabled();
+    expect(screen.queryByTestId('summary-extras')).toBeNull();
+    expect(addButton()).toBeDisabled();
+
+    await fireEvent.press(chip(1, 12));
+    expect(chip(1, 12)).toBeSelected();
+    expect(screen.queryByTestId('summary-extras')).toBeNull();
+    expect(screen.getByTestId('summary-total')).toHaveTextContent('R$ 40,00');
+  });
+
+  test('topper fields appear with a choice and keep their text when hidden and shown again', async () => {
+    await open(fakes());
+    expect(screen.queryByText('Personalizacao do topo de bolo')).toBeNull();
+    await fireEvent.press(chip(2, 21));
+    expect(screen.getByText('Personalizacao do topo de bolo')).toBeOnTheScreen();
+    await fireEvent.changeText(screen.getByTestId('personalization-2-nome'), 'Ana');
+
+    await fireEvent.press(chip(2, 21));
+    expect(screen.queryByTestId('personalization-2-nome')).toBeNull();
+    await fireEvent.press(chip(2, 22));
+    expect(screen.getByTestId('personalization-2-nome')).toHaveDisplayValue('Ana');
+  });
+});
+
+describe('adding to the cart', () => {
+  test('builds the line, confirms, and closes 250 ms later; a second tap merges', async () => {
+    const { navigation } = await open(fakes());
+    await fireEvent.press(chip(1, 11));
+    await fireEvent.press(chip(2, 21));
+    await fireEvent.changeText(screen.getByTestId('personalization-2-nome'), '  Ana ');
+    await fireEvent.changeText(screen.getByTestId('personalization-2-idade'), '5');
+    await fireEvent.changeText(screen.getByTestId('notes-field'), ' sem nozes ');
+
+    jest.useFakeTimers();
+    await fireEvent.press(addButton());
+    await fireEvent.press(addButton());
+    expect(screen.getByText('Item adicionado ao carrinho.')).toBeOnTheScreen();
+
+    const items = CartStore.instance.items;
+    expect(items).toHaveLength(1);
+    expect(items[0]).toMatchObject({
+      produtoId: 42,
+      nome: 'Bolo Floresta',
+      precoBase: 40,
+      precoExtras: 7.5,
+      quantidade: 2,
+      imageUrl: 'https://img/bolo.jpg',
+      fotoReferencia: null,
+      observacoes: 'sem nozes',
+      topperSelected: true,
+    });
+    expect([...items[0].selectedOptionIds]).toEqual([
+      [1, [11]],
+      [2, [21]],
+    ]);
+    expect({ ...items[0].personalizations.get(2) }).toEqual({ nome: 'Ana', idade: '5', tema: '' });
+
+    await act(async () => jest.advanceTimersByTime(249));
+    expect(navigation.current()).toBe('/catalog/detail');
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(navigation.current()).toBe('/catalog');
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(navigation.stack()).toEqual(['/home', '/catalog']);
+    jest.useRealTimers();
+  });
+
+  test('leaving before the delay: the pending close does not take the screen below with it', async () => {
+    const { navigation } = await open(fakes(Product.fromJson({ id: 5, nome: 'Torta', preco_base: 1 })));
+    jest.useFakeTimers();
+    await press('add-to-cart');
+    await fireEvent.press(screen.getByLabelText('Voltar'));
+    expect(navigation.current()).toBe('/catalog');
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(navigation.stack()).toEqual(['/home', '/catalog']);
+    jest.useRealTimers();
+  });
+});
+
+describe('reference photo', () => {
+  test('uploading, then the uploaded picture; a failed second upload keeps the first URL', async () => {
+    const f = fakes();
+    const upload = deferred<PhotoUploadResult>();
+    f.upload.mockReturnValueOnce(upload.promise);
+    await open(f);
+    expect(screen.getByTestId('photo-name')).toHaveTextContent('Nenhuma imagem selecionada.');
+    expect(screen.getByTestId('photo-placeholder', { includeHiddenElements: true })).toBeOnTheScreen();
+    await fireEvent.changeText(screen.getByTestId('notes-field'), 'capricha');
+
+    await press('photo-select');
+    expect(f.upload).toHaveBeenCalledWith('file:///cache/bolo.jpg');
+    expect(screen.getByText('Enviando...')).toBeOnTheScreen();
+    expect(screen.getByTestId('photo-select')).toBeDisabled();
+    expect(screen.getByTestId('photo-name')).toHaveTextContent('bolo.jpg');
+    expect(screen.getByTestId('photo-local')).toBeOnTheScreen();
+
+    await act(async () => upload.resolve(new PhotoUploadResult('https://media/up1.jpg')));
+    expect(screen.getByText('Foto enviada com sucesso.')).toBeOnTheScreen();
+    expect(screen.getByText('Selecionar')).toBeOnTheScreen();
+    expect(screen.getByTestId('photo-uploaded')).toBeOnTheScreen();
+
+    f.pick.mockResolvedValueOnce({ name: 'segundo.png', uri: 'file:///cache/segundo.png' });
+    f.upload.mockRejectedValueOnce(new ApiException('Arquivo muito grande.', 413));
+    await press('photo-select');
+    expect(screen.getByText('Arquivo muito grande.')).toBeOnTheScreen();
+    expect(screen.getByTestId('photo-name')).toHaveTextContent('segundo.png');
+    expect(screen.getByTestId('photo-uploaded')).toBeOnTheScreen();
+    expect(screen.getByText('Selecionar')).toBeOnTheScreen();
+    expect(screen.getByTestId('notes-field')).toHaveDisplayValue('capricha');
+
+    await fireEvent.press(chip(1, 12));
+    await press('add-to-cart');
+    expect(CartStore.instance.items[0].fotoReferencia).toBe('https://media/up1.jpg');
+  });
+
+  test.each<[string, (f: Fakes) => void, string | null]>([
+    ['cancelled picker', (f) => f.pick.mockResolvedValueOnce(null), null],
+    ['file without a local path', (f) => f.pick.mockResolvedValueOnce({ name: 'x.jpg', uri: '' }), 'Arquivo invalido.'],
+    ['server refusal', (f) => f.upload.mockRejectedValueOnce(new ApiException('Falha no upload.', 500)), 'Falha no upload.'],
+    [
+      'answer without data',
+      (f) => f.upload.mockRejectedValueOnce(new ApiException('Resposta invalida do servidor.', 500)),
+      'Resposta invalida do servidor.',
+    ],
+    ['network failure', (f) => f.upload.mockRejectedValueOnce(new TypeError('Network request failed')), null],
+  ])('%s', async (_l, arrange, message) => {
+    const f = fakes();
+    arrange(f);
+    await open(f);
+    await press('photo-select');
+    if (message === null) expect(screen.queryByTestId('snackbar')).toBeNull();
+    else expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(screen.getByText('Selecionar')).toBeEnabled();
+    expect(screen.queryByTestId('photo-uploaded')).toBeNull();
+  });
+
+  test('an upload answered without a URL: success, the local picture, and no photo on the line', async () => {
+    const f = fakes(Product.fromJson({ id: 7, nome: 'Torta', preco_base: 10, permite_foto_referencia: true }));
+    f.upload.mockResolvedValueOnce(new PhotoUploadResult(null));
+    await open(f);
+    await press('photo-select');
+    expect(screen.getByText('Foto enviada com sucesso.')).toBeOnTheScreen();
+    expect(screen.getByTestId('photo-local')).toBeOnTheScreen();
+    await press('add-to-cart');
+    expect(CartStore.instance.items[0].fotoReferencia).toBeNull();
+  });
+
+  test('leaving during an upload shows nothing afterwards', async () => {
+    const f = fakes();
+    const upload = deferred<PhotoUploadResult>();
+    f.upload.mockReturnValueOnce(upload.promise);
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { unmount } = await open(f);
+    await press('photo-select');
+    await unmount();
+    await act(async () => upload.resolve(new PhotoUploadResult('https://media/late.jpg')));
+    expect(screen.queryByText('Foto enviada com sucesso.')).toBeNull();
+    expect(CartStore.instance.items).toHaveLength(0);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+});
+
+test('the header picture opens the preview, which closes with a tap outside', async () => {
+  await open(fakes());
+  expect(screen.queryByTestId('image-preview-picture')).toBeNull();
+  await press('header-image');
+  expect(screen.getByTestId('image-preview-picture')).toBeOnTheScreen();
+  await press('image-preview-close');
+  expect(screen.queryByTestId('image-preview-picture')).toBeNull();
+});
