@@ -1,0 +1,138 @@
+// Settings of the dev order server, with their defaults.
+import fs from 'node:fs';
+import path from 'node:path';
+
+export const REPO_ROOT = path.resolve(__dirname, '..');
+
+export interface VersionSettings {
+  /** Newest version name and code offered to the app. */
+  latestName: string;
+  latestCode: number;
+  /** Callers below this code must update. */
+  minCode: number;
+  apkUrl: string;
+  message: string | null;
+}
+
+export interface BlockedDate {
+  /** "YYYY-MM-DD" for one day, or "MM-DD" for the same day every year. */
+  date: string;
+  motivo: string;
+}
+
+export interface ServerOptions {
+  /** Directory of the SQLite file and the uploaded files. */
+  dataDir: string;
+  /** Directory of the built web app (index.html); missing means "not built". */
+  webDir: string;
+  /** Delete the data and seed anew before starting. */
+  reset: boolean;
+  /** Current instant; defaults to the system clock. */
+  now: () => Date;
+  timeZone: string;
+  version: VersionSettings;
+  otpExpiresIn: number;
+  otpResendIn: number;
+  otpMaxAttempts: number;
+  slotCapacity: number;
+  leadDays: number;
+  topperLeadDays: number;
+  blockedDates: BlockedDate[];
+  /** Origin used for absolute media URLs; null means the request's own origin. */
+  publicOrigin: string | null;
+  /** Where the one console line per code goes. */
+  print: (line: string) => void;
+  /** How many outbox messages are kept. */
+  outboxSize: number;
+}
+
+export const DEFAULT_BLOCKED: BlockedDate[] = [
+  { date: '12-25', motivo: 'Natal: a confeitaria estara fechada.' },
+  { date: '01-01', motivo: 'Ano Novo: a confeitaria estara fechada.' },
+];
+
+/** The app's own version from app.json, so that by default no update is offered. */
+function appVersion(): { name: string; code: number } {
+  try {
+    const expo = JSON.parse(fs.readFileSync(path.join(REPO_ROOT, 'app.json'), 'utf8')).expo;
+    const code = Number(expo?.android?.versionCode);
+    return { name: String(expo?.version ?? '1.0.0'), code: Number.isSafeInteger(code) ? code : 1 };
+  } catch {
+    return { name: '1.0.0', code: 1 };
+  }
+}
+
+export function defaultOptions(): ServerOptions {
+  const app = appVersion();
+  return {
+    dataDir: path.join(REPO_ROOT, '.data'),
+    webDir: path.join(REPO_ROOT, 'dist'),
+    reset: false,
+    now: () => new Date(),
+    timeZone: 'America/Sao_Paulo',
+    version: { latestName: app.name, latestCode: app.code, minCode: 0, apkUrl: '', message: null },
+    otpExpiresIn: 300,
+    otpResendIn: 60,
+    otpMaxAttempts: 5,
+    slotCapacity: 3,
+    leadDays: 0,
+    topperLeadDays: 3,
+    blockedDates: DEFAULT_BLOCKED,
+    publicOrigin: null,
+    print: (line) => console.log(line),
+    outboxSize: 50,
+  };
+}
+
+export type ServerOptionsInput = Partial<Omit<ServerOptions, 'version' | 'now'>> & {
+  version?: Partial<VersionSettings>;
+  /** A fixed instant (ISO text or Date) or a clock function. */
+  now?: string | Date | (() => Date);
+};
+
+export function fixedClock(value: string | Date): () => Date {
+  const at = value instanceof Date ? value : new Date(value);
+  if (Number.isNaN(at.getTime())) throw new Error(`Invalid clock value: ${String(value)}`);
+  return () => new Date(at.getTime());
+}
+
+export function resolveOptions(input: ServerOptionsInput = {}): ServerOptions {
+  const base = defaultOptions();
+  const { version, now, ...rest } = input;
+  const clean = Object.fromEntries(Object.entries(rest).filter(([, v]) => v !== undefined));
+  const options: ServerOptions = {
+    ...base,
+    ...clean,
+    version: { ...base.version, ...dropUndefined(version ?? {}) },
+    now: now === undefined ? base.now : typeof now === 'function' ? now : fixedClock(now),
+  };
+  validateTimeZone(options.timeZone);
+  return options;
+}
+
+function dropUndefined<T extends object>(value: T): Partial<T> {
+  return Object.fromEntries(Object.entries(value).filter(([, v]) => v !== undefined)) as Partial<T>;
+}
+
+function validateTimeZone(zone: string): void {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+  } catch {
+    throw new Error(`Unknown time zone: ${zone}`);
+  }
+}
+
+/** Parses "2025-12-24=Vespera de Natal,12-25" into blocked dates. */
+export function parseBlockedDates(text: string): BlockedDate[] {
+  return text
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '')
+    .map((entry) => {
+      const [date, ...motivo] = entry.split('=');
+      const day = date.trim();
+      if (!/^(\d{4}-)?\d{2}-\d{2}$/.test(day)) throw new Error(`Invalid blocked date: ${day}`);
+      const reason = motivo.join('=').trim();
+      return { date: day, motivo: reason !== '' ? reason : 'Data bloqueada pela confeitaria.' };
+    });
+}

@@ -1,0 +1,72 @@
+// Version check and device registration.
+import type { FastifyInstance } from 'fastify';
+import { bearerToken, clienteForToken, type Ctx } from '../context';
+import { bodyObject, invalid, isObject, type JsonObject, optionalInt, optionalText, queryInt, requireText } from '../http';
+
+export function registerAppInfoRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.get('/app/version', async (request) => {
+    const query = request.query as Record<string, unknown>;
+    const code = queryInt(query, 'version_code', { required: true, min: 0 })!;
+    const v = ctx.options.version;
+    const shouldUpdate = code < v.latestCode;
+    const forceUpdate = code < v.minCode;
+    return {
+      data: {
+        version_name: v.latestName,
+        version_code: v.latestCode,
+        min_version_code: v.minCode,
+        apk_url: v.apkUrl,
+        should_update: shouldUpdate,
+        force_update: forceUpdate,
+        message: v.message,
+      },
+    };
+  });
+
+  app.post('/app/device', async (request) => {
+    const body = bodyObject(request.body);
+    const cliente = clienteForToken(ctx, bearerToken(request));
+    const uuid = saveDevice(ctx, body, cliente?.id ?? null);
+    return { message: 'Dispositivo registrado.', data: { device_uuid: uuid } };
+  });
+}
+
+/** Upserts a device payload; keeps the customer already tied to it when none is given. */
+export function saveDevice(ctx: Ctx, payload: JsonObject, clienteId: number | null, prefix = ''): string {
+  const field = (key: string) => `${prefix}${key}`;
+  const uuid = requireText(payload, 'device_uuid', { max: 100 }, field('device_uuid'));
+  const text = (key: string) => optionalText(payload, key, { max: 200 }, field(key));
+  const values = {
+    uuid,
+    app: text('app'),
+    platform: text('platform'),
+    version_name: text('version_name'),
+    version_code: optionalInt(payload, 'version_code', field('version_code')),
+    device_model: text('device_model'),
+    os_version: text('os_version'),
+    timezone: text('timezone'),
+    language: text('language'),
+    cliente_id: clienteId,
+    now: ctx.options.now().toISOString(),
+  };
+  ctx.db
+    .prepare(
+      `INSERT INTO devices (device_uuid, app, platform, version_name, version_code, device_model, os_version,
+         timezone, language, cliente_id, created_at, updated_at)
+       VALUES (@uuid, @app, @platform, @version_name, @version_code, @device_model, @os_version,
+         @timezone, @language, @cliente_id, @now, @now)
+       ON CONFLICT(device_uuid) DO UPDATE SET app = excluded.app, platform = excluded.platform,
+         version_name = excluded.version_name, version_code = excluded.version_code,
+         device_model = excluded.device_model, os_version = excluded.os_version,
+         timezone = excluded.timezone, language = excluded.language,
+         cliente_id = COALESCE(excluded.cliente_id, devices.cliente_id), updated_at = excluded.updated_at`,
+    )
+    .run(values);
+  return uuid;
+}
+
+export function deviceFrom(body: JsonObject): JsonObject | null {
+  if (!Object.prototype.hasOwnProperty.call(body, 'device') || body.device === null) return null;
+  if (!isObject(body.device)) throw invalid('device', 'O campo "device" deve ser um objeto.');
+  return body.device;
+}

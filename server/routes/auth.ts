@@ -1,0 +1,184 @@
+// Sign-up and password reset by one-time code, and password login.
+import crypto from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { type ClienteRow, type Ctx, issueToken, profileJson, sha256 } from '../context';
+import { bodyObject, HttpError, invalid, type JsonObject, optionalText, requireText } from '../http';
+import { decoyHash, hashPassword, verifyPassword } from '../passwords';
+import { isoWithOffset } from '../time';
+import { deviceFrom, saveDevice } from './app_info';
+
+const CONTEXTS = ['register', 'reset'] as const;
+type OtpContext = (typeof CONTEXTS)[number];
+
+interface CodeRow {
+  id: number;
+  code_hash: string;
+  sent_ms: number;
+  expires_ms: number;
+  attempts: number;
+}
+
+function phoneOf(body: JsonObject): string {
+  const telefone = requireText(body, 'telefone', { max: 20 });
+  if (!/^\d{10,13}$/.test(telefone)) {
+    throw invalid('telefone', 'O campo "telefone" deve ter de 10 a 13 digitos, sem outros caracteres.');
+  }
+  return telefone;
+}
+
+function contextOf(body: JsonObject): OtpContext {
+  const context = requireText(body, 'context', { max: 20 });
+  if (!(CONTEXTS as readonly string[]).includes(context)) {
+    throw invalid('context', 'O campo "context" deve ser "register" ou "reset".');
+  }
+  return context as OtpContext;
+}
+
+function emailOf(body: JsonObject): string | null {
+  const email = optionalText(body, 'email', { max: 320 })?.trim() ?? null;
+  if (email === null || email === '') return null;
+  if (!/^[^\s@]+@[^\s@]+$/.test(email)) throw invalid('email', 'O campo "email" deve ser um e-mail valido.');
+  return email;
+}
+
+function passwordOf(body: JsonObject): string {
+  const senha = requireText(body, 'senha', { max: 200 });
+  if (senha.trim().length < 6) throw invalid('senha', 'O campo "senha" deve ter 6 ou mais caracteres.');
+  return senha;
+}
+
+const findByPhone = (ctx: Ctx, telefone: string) =>
+  (ctx.db.prepare('SELECT * FROM clientes WHERE telefone = ?').get(telefone) as ClienteRow | undefined) ?? null;
+
+const codeHash = (telefone: string, code: string) => sha256(`${telefone}:${code}`);
+
+export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { options } = ctx;
+
+  app.post('/cliente/otp/request', async (request) => {
+    const body = bodyObject(request.body);
+    const telefone = phoneOf(body);
+    optionalText(body, 'nome', { max: 200 });
+    emailOf(body);
+    const context = contextOf(body);
+    const exists = findByPhone(ctx, telefone) !== null;
+    if (context === 'register' && exists) {
+      throw new HttpError(422, 'Ja existe uma conta com este telefone. Use a opcao Entrar.', 'telefone');
+    }
+    if (context === 'reset' && !exists) {
+      throw new HttpError(422, 'Nao encontramos uma conta com este telefone.', 'telefone');
+    }
+    const nowMs = options.now().getTime();
+    const last = ctx.db
+      .prepare('SELECT sent_ms FROM otp_codes WHERE telefone = ? ORDER BY id DESC LIMIT 1')
+      .get(telefone) as { sent_ms: number } | undefined;
+    if (last) {
+      const wait = Math.ceil((last.sent_ms + options.otpResendIn * 1000 - nowMs) / 1000);
+      if (wait > 0) {
+        throw new HttpError(429, `Aguarde ${wait} segundos para pedir um novo codigo.`);
+      }
+    }
+    const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+    ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE otp_codes SET spent = 1 WHERE telefone = ? AND spent = 0').run(telefone);
+      ctx.db
+        .prepare(
+          'INSERT INTO otp_codes (telefone, context, code_hash, sent_ms, expires_ms) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(telefone, context, codeHash(telefone, code), nowMs, nowMs + options.otpExpiresIn * 1000);
+    })();
+    deliver(ctx, telefone, context, code);
+    return { message: 'Codigo enviado por SMS.', expires_in: options.otpExpiresIn, resend_in: options.otpResendIn };
+  });
+
+  app.post('/cliente/otp/verify', async (request) => {
+    const body = bodyObject(request.body);
+    const telefone = phoneOf(body);
+    const codigo = requireText(body, 'codigo', { max: 20 }).trim();
+    const senha = passwordOf(body);
+    const nome = optionalText(body, 'nome', { max: 200 })?.trim() || null;
+    const email = emailOf(body);
+    const context = contextOf(body);
+    // Hash first: everything after this point runs without awaiting, so a code is spent once.
+    const senhaHash = await hashPassword(senha.trim());
+
+    const row = ctx.db
+      .prepare(
+        `SELECT id, code_hash, sent_ms, expires_ms, attempts FROM otp_codes
+         WHERE telefone = ? AND context = ? AND spent = 0 ORDER BY id DESC LIMIT 1`,
+      )
+      .get(telefone, context) as CodeRow | undefined;
+    if (!row) throw new HttpError(422, 'Codigo invalido ou expirado. Peca um novo codigo.', 'codigo');
+    if (row.attempts >= options.otpMaxAttempts) {
+      ctx.db.prepare('UPDATE otp_codes SET spent = 1 WHERE id = ?').run(row.id);
+      throw new HttpError(429, 'Muitas tentativas incorretas. Peca um novo codigo.', 'codigo');
+    }
+    if (options.now().getTime() >= row.expires_ms) {
+      ctx.db.prepare('UPDATE otp_codes SET spent = 1 WHERE id = ?').run(row.id);
+      throw new HttpError(422, 'Codigo expirado. Peca um novo codigo.', 'codigo');
+    }
+    const given = Buffer.from(codeHash(telefone, codigo));
+    if (!crypto.timingSafeEqual(given, Buffer.from(row.code_hash))) {
+      ctx.db.prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+      throw new HttpError(422, 'Codigo invalido.', 'codigo');
+    }
+
+    const now = options.now();
+    const cliente = ctx.db.transaction((): ClienteRow => {
+      ctx.db.prepare('UPDATE otp_codes SET spent = 1 WHERE id = ?').run(row.id);
+      const existing = findByPhone(ctx, telefone);
+      if (context === 'register') {
+        if (existing) throw new HttpError(422, 'Ja existe uma conta com este telefone. Use a opcao Entrar.');
+        const stamp = now.toISOString();
+        const id = ctx.db
+          .prepare(
+            `INSERT INTO clientes (telefone, nome, email, senha_hash, created_at, updated_at)
+             VALUES (?, ?, ?, ?, ?, ?)`,
+          )
+          .run(telefone, nome ?? 'Cliente', email, senhaHash, stamp, stamp).lastInsertRowid;
+        return ctx.db.prepare('SELECT * FROM clientes WHERE id = ?').get(id) as ClienteRow;
+      }
+      if (!existing) throw new HttpError(422, 'Nao encontramos uma conta com este telefone.');
+      ctx.db
+        .prepare('UPDATE clientes SET senha_hash = ?, updated_at = ? WHERE id = ?')
+        .run(senhaHash, now.toISOString(), existing.id);
+      // A new password ends every earlier session.
+      ctx.db.prepare('DELETE FROM tokens WHERE cliente_id = ?').run(existing.id);
+      return existing;
+    })();
+    const token = issueToken(ctx, cliente.id);
+    return {
+      message: context === 'register' ? 'Conta criada com sucesso.' : 'Senha alterada com sucesso.',
+      token,
+      cliente: profileJson(ctx, cliente),
+    };
+  });
+
+  app.post('/cliente/login', async (request) => {
+    const body = bodyObject(request.body);
+    const telefone = phoneOf(body);
+    const senha = requireText(body, 'senha', { max: 200 });
+    const device = deviceFrom(body);
+    const cliente = findByPhone(ctx, telefone);
+    const ok = await verifyPassword(senha.trim(), cliente?.senha_hash ?? (await decoyHash()));
+    if (!cliente || !ok) throw new HttpError(401, 'Telefone ou senha invalidos.');
+    if (device) saveDevice(ctx, device, cliente.id, 'device.');
+    const token = issueToken(ctx, cliente.id);
+    return { message: 'Login realizado com sucesso.', token, cliente: profileJson(ctx, cliente) };
+  });
+}
+
+function deliver(ctx: Ctx, telefone: string, context: string, codigo: string): void {
+  const mensagem = `Marzipa: seu codigo de verificacao e ${codigo}. Ele vale por ${Math.round(
+    ctx.options.otpExpiresIn / 60,
+  )} minutos.`;
+  ctx.outbox.unshift({
+    telefone,
+    context,
+    codigo,
+    mensagem,
+    created_at: isoWithOffset(ctx.options.now(), ctx.options.timeZone),
+  });
+  ctx.outbox.length = Math.min(ctx.outbox.length, ctx.options.outboxSize);
+  ctx.options.print(`SMS para ${telefone}: ${codigo}`);
+}

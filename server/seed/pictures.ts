@@ -1,0 +1,194 @@
+// Small PNG pictures drawn in code for the demo catalog.
+import zlib from 'node:zlib';
+
+type Rgb = [number, number, number];
+
+export type Motif = 'bolo' | 'docinhos' | 'torta' | 'cupcake' | 'biscoito' | 'massa';
+
+export interface PictureSpec {
+  motif: Motif;
+  background: Rgb;
+  main: Rgb;
+  accent: Rgb;
+}
+
+const W = 360;
+const H = 270;
+
+class Canvas {
+  readonly pixels = new Uint8Array(W * H * 3);
+
+  constructor(top: Rgb, bottom: Rgb) {
+    for (let y = 0; y < H; y++) {
+      const t = y / (H - 1);
+      const c: Rgb = [0, 1, 2].map((i) => Math.round(top[i] * (1 - t) + bottom[i] * t)) as Rgb;
+      for (let x = 0; x < W; x++) this.set(x, y, c);
+    }
+  }
+
+  set(x: number, y: number, [r, g, b]: Rgb): void {
+    if (x < 0 || y < 0 || x >= W || y >= H) return;
+    const i = (y * W + x) * 3;
+    this.pixels[i] = r;
+    this.pixels[i + 1] = g;
+    this.pixels[i + 2] = b;
+  }
+
+  fill(test: (x: number, y: number) => boolean, color: Rgb): void {
+    for (let y = 0; y < H; y++) for (let x = 0; x < W; x++) if (test(x + 0.5, y + 0.5)) this.set(x, y, color);
+  }
+
+  rect(x0: number, y0: number, x1: number, y1: number, color: Rgb): void {
+    this.fill((x, y) => x >= x0 && x < x1 && y >= y0 && y < y1, color);
+  }
+
+  ellipse(cx: number, cy: number, rx: number, ry: number, color: Rgb): void {
+    this.fill((x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1, color);
+  }
+
+  polygon(points: [number, number][], color: Rgb): void {
+    this.fill((x, y) => {
+      let inside = false;
+      for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
+        const [xi, yi] = points[i];
+        const [xj, yj] = points[j];
+        if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+      }
+      return inside;
+    }, color);
+  }
+}
+
+const lighten = (c: Rgb, f: number): Rgb => c.map((v) => Math.round(v + (255 - v) * f)) as Rgb;
+const darken = (c: Rgb, f: number): Rgb => c.map((v) => Math.round(v * (1 - f))) as Rgb;
+
+function draw(spec: PictureSpec): Canvas {
+  const { main, accent } = spec;
+  const canvas = new Canvas(lighten(spec.background, 0.35), spec.background);
+  const plate: Rgb = [250, 247, 242];
+  canvas.ellipse(180, 222, 150, 26, darken(spec.background, 0.12));
+  canvas.ellipse(180, 216, 140, 22, plate);
+  switch (spec.motif) {
+    case 'bolo':
+      canvas.rect(80, 110, 280, 212, main);
+      canvas.ellipse(180, 212, 100, 14, main);
+      canvas.rect(80, 150, 280, 162, accent);
+      canvas.ellipse(180, 110, 100, 16, lighten(main, 0.3));
+      for (let x = 92; x < 280; x += 26) canvas.ellipse(x, 122, 9, 10, lighten(main, 0.3));
+      canvas.rect(176, 62, 184, 100, [255, 236, 179]);
+      canvas.ellipse(180, 56, 6, 10, [255, 170, 60]);
+      break;
+    case 'docinhos':
+      for (const [x, y] of [
+        [110, 190],
+        [180, 190],
+        [250, 190],
+        [145, 150],
+        [215, 150],
+      ]) {
+        canvas.ellipse(x, y, 32, 30, main);
+        for (let k = 0; k < 6; k++) canvas.ellipse(x - 18 + k * 7, y - 12 + ((k * 11) % 17), 3, 2, accent);
+      }
+      break;
+    case 'torta':
+      canvas.polygon(
+        [
+          [70, 205],
+          [290, 205],
+          [250, 120],
+          [110, 120],
+        ],
+        darken(main, 0.25),
+      );
+      canvas.polygon(
+        [
+          [75, 200],
+          [285, 200],
+          [248, 128],
+          [112, 128],
+        ],
+        main,
+      );
+      for (let x = 120; x < 250; x += 22) canvas.ellipse(x, 128, 12, 9, accent);
+      break;
+    case 'cupcake':
+      canvas.polygon(
+        [
+          [120, 140],
+          [240, 140],
+          [220, 212],
+          [140, 212],
+        ],
+        accent,
+      );
+      for (let x = 128; x < 236; x += 14) canvas.rect(x, 144, x + 4, 210, darken(accent, 0.15));
+      canvas.ellipse(180, 128, 72, 34, main);
+      canvas.ellipse(180, 100, 48, 28, lighten(main, 0.2));
+      canvas.ellipse(180, 72, 12, 12, [196, 30, 58]);
+      break;
+    case 'biscoito':
+      for (const [x, y] of [
+        [125, 180],
+        [235, 180],
+        [180, 140],
+      ]) {
+        canvas.ellipse(x, y, 48, 40, main);
+        for (let k = 0; k < 5; k++) canvas.ellipse(x - 24 + k * 12, y - 10 + ((k * 13) % 22), 5, 4, accent);
+      }
+      break;
+    case 'massa':
+      canvas.ellipse(180, 175, 110, 45, main);
+      canvas.ellipse(180, 160, 90, 30, lighten(main, 0.15));
+      canvas.rect(250, 80, 262, 170, accent);
+      break;
+  }
+  return canvas;
+}
+
+const CRC_TABLE = (() => {
+  const table = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c >>> 0;
+  }
+  return table;
+})();
+
+function crc32(buf: Buffer): number {
+  let c = 0xffffffff;
+  for (const byte of buf) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+export function encodePng(width: number, height: number, rgb: Uint8Array): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bit depth
+  header[9] = 2; // truecolour
+  const raw = Buffer.alloc((width * 3 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    raw[y * (width * 3 + 1)] = 0;
+    Buffer.from(rgb.buffer, rgb.byteOffset + y * width * 3, width * 3).copy(raw, y * (width * 3 + 1) + 1);
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+export function drawPicture(spec: PictureSpec): Buffer {
+  return encodePng(W, H, draw(spec).pixels);
+}
