@@ -1,0 +1,210 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Product, ProductDetailArgs } from '../../models/product';
+import { Routes } from '../../routes';
+import { ApiException } from '../../services/api_client';
+import { renderScreen } from '../../test_utils/render_screen';
+import { CatalogList, CatalogListScreen, type CatalogListProps } from './catalog_list_screen';
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+type Answer = ReturnType<typeof deferred<Product[]>>;
+
+/** A catalog whose every request waits for the test to answer it. */
+function fakeCatalog() {
+  const calls: (string | null | undefined)[] = [];
+  const answers: Answer[] = [];
+  const props: CatalogListProps = {
+    productService: {
+      fetchProducts: (query?: string | null) => {
+        calls.push(query);
+        const d = deferred<Product[]>();
+        answers.push(d);
+        return d.promise;
+      },
+    },
+  };
+  const answer = async (index: number, result: Product[] | Error) => {
+    await act(async () => {
+      if (result instanceof Error) answers[index].reject(result);
+      else answers[index].resolve(result);
+    });
+  };
+  return { props, calls, answer };
+}
+
+const product = (json: Record<string, unknown>) => Product.fromJson(json);
+
+const catalog = [
+  product({ id: 1, nome: 'Bolo de cenoura', categoria: 'Bolos', preco_base: 45, descricao: ' Massa fofinha ', foto_url: 'https://img.example/1.jpg' }),
+  product({ id: 2, nome: 'Brigadeiro', preco_base: '3.5', descricao: '   ' }),
+  product({ id: 3, nome: 'Torta de limao', categoria: 'Tortas', preco_base: 60 }),
+  product({ id: 4, nome: 'Bolo de pote', categoria: ' Bolos ', preco_base: 12.5, descricao: Array(10).fill('linha').join('\n') }),
+];
+
+async function show(props: CatalogListProps, Screen: typeof CatalogList = CatalogList) {
+  const Shown = () => <Screen {...props} />;
+  return renderScreen(Shown, { route: Routes.home });
+}
+
+const refresh = async () => {
+  const list = screen.getByTestId('catalog-list');
+  await act(async () => list.props.refreshControl.props.onRefresh());
+};
+const refreshing = () => screen.getByTestId('catalog-list').props.refreshControl.props.refreshing as boolean;
+
+describe('CatalogList', () => {
+  it('shows the spinner, then the sections with their cards, after one request without a query', async () => {
+    const { props, calls, answer } = fakeCatalog();
+    await show(props);
+    expect(screen.getByText('Catalogo')).toBeTruthy();
+    expect(screen.getByText('Feito para dar agua na Bota!')).toBeTruthy();
+    expect(screen.getByTestId('catalog-loading')).toBeTruthy();
+    expect(screen.queryByText('Nenhum produto encontrado.')).toBeNull();
+
+    await answer(0, catalog);
+    expect(screen.queryByTestId('catalog-loading')).toBeNull();
+    const headers = screen.getAllByRole('header').map((h) => h.props.children);
+    expect(headers).toEqual(['Catalogo', 'BOLOS', 'OUTROS', 'TORTAS']);
+    const cardIds = screen.getAllByTestId(/^product-card-/).map((c) => c.props.testID);
+    expect(cardIds).toEqual(['product-card-1', 'product-card-4', 'product-card-2', 'product-card-3']);
+
+    const first = within(screen.getByTestId('product-card-1'));
+    expect(first.getByText('Bolos')).toBeTruthy();
+    expect(first.getByText('Massa fofinha')).toBeTruthy();
+    expect(first.getByText('R$ 45,00')).toBeTruthy();
+    expect([first.getByTestId('product-image').props.source].flat()[0]).toMatchObject({ uri: 'https://img.example/1.jpg' });
+
+    const plain = within(screen.getByTestId('product-card-2'));
+    expect(plain.getByText('Sem descricao.')).toBeTruthy();
+    expect(plain.getByText('R$ 3,50')).toBeTruthy();
+    expect(plain.getByTestId('product-image-tile', { includeHiddenElements: true })).toBeTruthy();
+    expect(plain.queryByText('Outros')).toBeNull();
+
+    const long = within(screen.getByTestId('product-card-4')).getByTestId('product-description');
+    expect(long.props.numberOfLines).toBe(3);
+    expect(within(screen.getByTestId('product-card-4')).getByText('Bolos')).toBeTruthy();
+    expect(calls).toEqual([null]);
+  });
+
+  it('shows the server message with a retry that reloads with the field text; other failures get the fixed text', async () => {
+    const { props, calls, answer } = fakeCatalog();
+    await show(props);
+    await answer(0, new ApiException('Servidor em manutencao', 500));
+    expect(screen.getByTestId('catalog-error').props.children).toBe('Servidor em manutencao');
+
+    await fireEvent.changeText(screen.getByTestId('catalog-search-field'), 'torta');
+    await fireEvent.press(screen.getByText('Tentar novamente'));
+    expect(calls).toEqual([null, 'torta']);
+    expect(screen.getByTestId('catalog-loading')).toBeTruthy();
+    await answer(1, new TypeError('Product "midias" is not an object'));
+    expect(screen.getByText('Nao foi possivel carregar o catalogo.')).toBeTruthy();
+    expect(screen.getByText('Tentar novamente')).toBeTruthy();
+  });
+
+  it('searches on submit with the submitted text and on the arrow with the field text', async () => {
+    const { props, calls, answer } = fakeCatalog();
+    await show(props);
+    await answer(0, catalog);
+    const field = screen.getByTestId('catalog-search-field');
+    await fireEvent(field, 'submitEditing', { nativeEvent: { text: ' bolo ' } });
+    expect(calls).toEqual([null, ' bolo ']);
+    // the list stays on screen during the search
+    expect(screen.getByTestId('product-card-1')).toBeTruthy();
+    await answer(1, []);
+    expect(screen.getByText('Nenhum produto encontrado.')).toBeTruthy();
+
+    await fireEvent.changeText(field, 'pote');
+    await fireEvent.press(screen.getByTestId('catalog-search-button'));
+    expect(calls).toEqual([null, ' bolo ', 'pote']);
+    await answer(2, [catalog[3]]);
+    expect(screen.getAllByTestId(/^product-card-/)).toHaveLength(1);
+
+    // clearing the field and pulling down brings the whole catalog back
+    await fireEvent.changeText(field, '');
+    await refresh();
+    expect(calls.at(-1)).toBe('');
+    expect(refreshing()).toBe(true);
+    await answer(3, catalog);
+    expect(refreshing()).toBe(false);
+    expect(screen.getAllByTestId(/^product-card-/)).toHaveLength(4);
+  });
+
+  it('keeps the list and shows no error when a reload fails', async () => {
+    const { props, answer } = fakeCatalog();
+    await show(props);
+    await answer(0, catalog);
+    await refresh();
+    await answer(1, new ApiException('Erro ao comunicar.', 503));
+    expect(screen.getAllByTestId(/^product-card-/)).toHaveLength(4);
+    expect(screen.queryByText('Erro ao comunicar.')).toBeNull();
+    expect(screen.queryByText('Tentar novamente')).toBeNull();
+    expect(refreshing()).toBe(false);
+  });
+
+  it('shows "Nenhum produto encontrado." when every product is of a hidden category', async () => {
+    const { props, answer } = fakeCatalog();
+    await show(props);
+    await answer(0, [product({ id: 9, nome: 'Massa base', categoria: 'Producao' })]);
+    expect(screen.getByText('Nenhum produto encontrado.')).toBeTruthy();
+    expect(screen.queryByText('Massa base')).toBeNull();
+  });
+
+  it('applies the newest answer when two loads finish out of order', async () => {
+    const { props, calls, answer } = fakeCatalog();
+    await show(props);
+    await answer(0, catalog);
+    const field = screen.getByTestId('catalog-search-field');
+    await fireEvent(field, 'submitEditing', { nativeEvent: { text: 'bolo' } });
+    await fireEvent(field, 'submitEditing', { nativeEvent: { text: 'torta' } });
+    expect(calls).toEqual([null, 'bolo', 'torta']);
+    await answer(2, [catalog[2]]);
+    await answer(1, [catalog[0], catalog[3]]);
+    expect(screen.getAllByTestId(/^product-card-/).map((c) => c.props.testID)).toEqual(['product-card-3']);
+  });
+
+  it('opens the product detail with the product id and keeps the list underneath', async () => {
+    const { props, calls, answer } = fakeCatalog();
+    const r = await show(props);
+    await answer(0, catalog);
+    await fireEvent.press(screen.getByTestId('product-card-3'));
+    expect(r.navigation.current()).toBe(Routes.catalogDetail);
+    const args = r.navigation.currentArgs();
+    expect(args).toBeInstanceOf(ProductDetailArgs);
+    expect((args as ProductDetailArgs).productId).toBe(3);
+    expect(r.navigation.stack()).toEqual([Routes.home, Routes.catalogDetail]);
+
+    await act(async () => r.navigation.ref.goBack());
+    expect(screen.getByTestId('product-card-3')).toBeTruthy();
+    expect(calls).toEqual([null]);
+  });
+
+  it('changes nothing when an answer arrives after the list is gone', async () => {
+    const { props, answer } = fakeCatalog();
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const r = await show(props);
+    await r.unmount();
+    await answer(0, catalog);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+});
+
+describe('CatalogListScreen', () => {
+  it('shows the catalog on its own page with a way back', async () => {
+    const { props, answer } = fakeCatalog();
+    const Shown = () => <CatalogListScreen {...props} />;
+    const r = await renderScreen(Shown, { route: Routes.catalog, below: [Routes.home] });
+    await answer(0, catalog);
+    expect(screen.getByTestId('product-card-1')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('catalog-back'));
+    expect(r.navigation.current()).toBe(Routes.home);
+  });
+});

@@ -1,0 +1,102 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { formatMoney } from '../../models/json_values';
+import type { Product } from '../../models/product';
+import { fonts, palette, radii, theme } from '../../theme';
+import { ImageTile, NetworkImage } from '../../ui/network_image';
+
+const IMAGE_SIZE = 72;
+
+function _ProductImage({ uri }: { uri: string | null }) {
+  const tile = <ImageTile icon="cake-variant-outline" width={IMAGE_SIZE} height={IMAGE_SIZE} testID="product-image-tile" />;
+  return <NetworkImage uri={uri} style={styles.image} fallback={tile} testID="product-image" />;
+}
+
+function _CategoryTag({ text }: { text: string }) {
+  return (
+    <View style={styles.categoryTag}>
+      <Text variant="labelSmall" style={styles.categoryText} numberOfLines={1}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+function _PriceTag({ value }: { value: number }) {
+  return (
+    <View style={styles.priceTag}>
+      <Text style={styles.priceText}>{formatMoney(value)}</Text>
+    </View>
+  );
+}
+
+/** One product of the catalog, centred up to 520 wide; the whole card opens the product. */
+export const ProductCard = memo(function ProductCard({
+  product,
+  onOpen,
+}: {
+  product: Product;
+  onOpen: (product: Product) => void;
+}) {
+  const categoria = product.categoria?.trim() ?? '';
+  const descricao = product.descricao?.trim() ?? '';
+  return (
+    <View style={styles.centered}>
+      <Pressable
+        onPress={() => onOpen(product)}
+        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+        android_ripple={{ color: theme.colors.outlineVariant }}
+        accessibilityRole="button"
+        testID={`product-card-${product.id}`}
+      >
+        <_ProductImage uri={product.coverUrl} />
+        <View style={styles.middle}>
+          <Text variant="titleMedium" style={styles.name}>
+            {product.nome}
+          </Text>
+          {categoria !== '' ? <_CategoryTag text={categoria} /> : null}
+          <Text variant="bodyMedium" style={styles.description} numberOfLines={3} ellipsizeMode="tail" testID="product-description">
+            {descricao === '' ? 'Sem descricao.' : descricao}
+          </Text>
+        </View>
+        <View style={styles.right}>
+          <_PriceTag value={product.precoBase} />
+          <MaterialCommunityIcons name="chevron-right" size={24} color={palette.ink} />
+        </View>
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  centered: { width: '100%', maxWidth: 520, alignSelf: 'center', paddingHorizontal: 16, paddingVertical: 6 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    gap: 12,
+    backgroundColor: palette.card,
+    borderRadius: radii.card,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: theme.colors.outlineVariant,
+    overflow: 'hidden',
+  },
+  pressed: { opacity: 0.85 },
+  image: { width: IMAGE_SIZE, height: IMAGE_SIZE, borderRadius: 12 },
+  middle: { flex: 1, gap: 4 },
+  name: { color: palette.ink },
+  description: { color: theme.colors.onSurfaceVariant },
+  categoryTag: {
+    alignSelf: 'flex-start',
+    backgroundColor: palette.chip,
+    borderRadius: radii.chip,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  categoryText: { color: palette.ink },
+  right: { alignItems: 'center', gap: 6 },
+  priceTag: { backgroundColor: palette.ink, borderRadius: radii.chip, paddingHorizontal: 10, paddingVertical: 4 },
+  priceText: { color: palette.white, fontFamily: fonts.bold, fontWeight: '700', fontSize: 13 },
+});
