@@ -1,0 +1,265 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { BootScreen, type BootScreenDeps } from './boot_screen';
+import { Routes } from './routes';
+import { AppUpdateInfo } from './services/update_service';
+import { renderScreen } from './test_utils/render_screen';
+
+// The screens shown below the gate are replaced by small ones that count their mounts and keep typed text.
+const mockMounts = { login: 0, home: 0 };
+
+function mockChild(name: 'login' | 'home') {
+  const React = require('react');
+  const { Text, TextInput, View } = require('react-native');
+  return function Child() {
+    const [value, setValue] = React.useState('');
+    React.useEffect(() => {
+      mockMounts[name] += 1;
+    }, []);
+    return React.createElement(
+      View,
+      null,
+      React.createElement(Text, null, `child:${name}`),
+      React.createElement(TextInput, { testID: `${name}-field`, value, onChangeText: setValue }),
+    );
+  };
+}
+
+jest.mock('./features/auth/otp_request_screen', () => ({ OtpRequestScreen: mockChild('login') }));
+jest.mock('./features/home/home_screen', () => ({ HomeScreen: mockChild('home') }));
+
+type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void };
+function deferred<T>(): Deferred<T> {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const info = (data: Record<string, unknown>) => AppUpdateInfo.fromJson(data);
+const FORCED = info({ should_update: true, force_update: true, apk_url: 'https://loja.example/app.apk', message: '   ' });
+const OPTIONAL = info({ should_update: true, force_update: false, apk_url: 'https://loja.example/app.apk', message: 'Versão 2 chegou!' });
+const NONE = info({ should_update: false, force_update: false });
+
+function harness(options: { token?: Promise<string | null> } = {}) {
+  const checks: Deferred<AppUpdateInfo | null>[] = [];
+  const frames: (() => void)[] = [];
+  const opened: string[] = [];
+  const registered: (string | null)[] = [];
+  let onActive: (() => void) | null = null;
+  let unsubscribed = false;
+  let openFails = false;
+  let registerFails = false;
+  const deps: BootScreenDeps = {
+    createUpdateService: () => ({
+      fetchLatest: () => {
+        const d = deferred<AppUpdateInfo | null>();
+        checks.push(d);
+        return d.promise;
+      },
+    }),
+    createTokenStorage: () => ({ readToken: () => options.token ?? Promise.resolve(null) }),
+    createDeviceService: () => ({
+      register: async (token) => {
+        registered.push(token);
+        if (registerFails) throw new Error('offline');
+      },
+    }),
+    openUrl: async (url) => {
+      opened.push(url);
+      if (openFails) throw new Error('no browser');
+    },
+    onAppActive: (f) => {
+      onActive = f;
+      return () => {
+        unsubscribed = true;
+      };
+    },
+    afterFrame: (f) => {
+      frames.push(f);
+    },
+  };
+  return {
+    deps,
+    checks,
+    opened,
+    registered,
+    failOpen: () => (openFails = true),
+    failRegister: () => (registerFails = true),
+    unsubscribed: () => unsubscribed,
+    render: () => renderScreen(() => <BootScreen deps={deps} />, { route: Routes.catalog }),
+    /** The check started last, answered. */
+    answer: (value: AppUpdateInfo | null | Error) =>
+      act(async () => {
+        const d = checks[checks.length - 1];
+        if (value instanceof Error) d.reject(value);
+        else d.resolve(value);
+      }),
+    resume: () =>
+      act(async () => {
+        onActive?.();
+      }),
+    drawFrame: () =>
+      act(async () => {
+        frames.splice(0).forEach((f) => f());
+      }),
+  };
+}
+
+beforeEach(() => {
+  mockMounts.login = 0;
+  mockMounts.home = 0;
+});
+
+const dialogTitle = () => screen.queryByText('Atualização disponível');
+
+it('a forced update covers the sign-in screen, stays through a forced or failed re-check, and lifts without losing typed text', async () => {
+  const h = harness();
+  await h.render();
+  await fireEvent.changeText(await screen.findByTestId('login-field'), '11987654321');
+
+  await h.answer(FORCED);
+  expect(screen.getByText('Atualização necessária')).toBeVisible();
+  expect(screen.getByText('Para continuar, atualize o aplicativo para a versão mais recente.')).toBeVisible();
+  expect(screen.queryByTestId('login-field')).toBeNull();
+  await fireEvent.press(screen.getByTestId('update-required-button'));
+  expect(h.opened).toEqual(['https://loja.example/app.apk']);
+
+  await h.resume();
+  await h.answer(FORCED);
+  await h.resume();
+  await h.answer(new TypeError('Network request failed'));
+  expect(screen.getByText('Atualização necessária')).toBeVisible();
+
+  await h.resume();
+  await h.answer(NONE);
+  expect(screen.queryByText('Atualização necessária')).toBeNull();
+  expect(screen.getByTestId('login-field')).toHaveProp('value', '11987654321');
+  expect(mockMounts.login).toBe(1);
+  expect(h.checks).toHaveLength(4);
+  await h.drawFrame();
+  expect(dialogTitle()).toBeNull();
+});
+
+it.each([
+  ['no update', NONE],
+  ['an optional update', OPTIONAL],
+  ['no data', null],
+  ['a failure', new Error('offline')],
+])('text typed before a check that finishes with %s survives it', async (_n, result) => {
+  const h = harness();
+  await h.render();
+  await fireEvent.changeText(await screen.findByTestId('login-field'), 'Maria');
+  await h.answer(result);
+  await h.drawFrame();
+  expect(screen.getByTestId('login-field')).toHaveProp('value', 'Maria');
+  expect(mockMounts.login).toBe(1);
+});
+
+it('an answer without data lifts an earlier forced update', async () => {
+  const h = harness({ token: Promise.resolve('tok') });
+  await h.render();
+  await h.answer(FORCED);
+  expect(screen.getByText('Atualização necessária')).toBeVisible();
+  await h.resume();
+  await h.answer(null);
+  expect(screen.getByText('child:home')).toBeVisible();
+  expect(mockMounts.home).toBe(1);
+});
+
+it('the optional dialog opens after the frame, once per boot screen, also across later checks and resumes', async () => {
+  const h = harness();
+  await h.render();
+  await h.answer(OPTIONAL);
+  expect(dialogTitle()).toBeNull();
+  await h.drawFrame();
+  expect(dialogTitle()).toBeOnTheScreen();
+  expect(screen.getByText('Versão 2 chegou!')).toBeOnTheScreen();
+
+  h.failOpen();
+  await fireEvent.press(screen.getByTestId('optional-update-now'));
+  expect(h.opened).toEqual(['https://loja.example/app.apk']);
+  expect(dialogTitle()).toBeOnTheScreen();
+
+  await fireEvent.press(screen.getByTestId('optional-update-later'));
+  await waitFor(() => expect(dialogTitle()).toBeNull());
+
+  await h.resume();
+  expect(h.checks).toHaveLength(2);
+  await h.answer(OPTIONAL);
+  await h.drawFrame();
+  expect(dialogTitle()).toBeNull();
+  expect(screen.getByText('child:login')).toBeVisible();
+});
+
+it.each<[string, Record<string, unknown>, 'forced' | 'dialog' | 'nothing']>([
+  ['should_update false with force_update true', { should_update: false, force_update: true, apk_url: 'u' }, 'nothing'],
+  ['force_update as the text "true"', { should_update: true, force_update: 'true', apk_url: 'u' }, 'dialog'],
+  ['should_update as the number 1', { should_update: 1, force_update: true, apk_url: 'u' }, 'nothing'],
+  ['both true', { should_update: true, force_update: true, apk_url: 'u' }, 'forced'],
+])('%s: %s', async (_n, data, expected) => {
+  const h = harness();
+  await h.render();
+  await h.answer(info(data));
+  await h.drawFrame();
+  expect(screen.queryByText('Atualização necessária') !== null).toBe(expected === 'forced');
+  expect(dialogTitle() !== null).toBe(expected === 'dialog');
+});
+
+it('a message of spaces shows the default dialog text; an empty link opens nothing', async () => {
+  const h = harness();
+  await h.render();
+  await h.answer(info({ should_update: true, message: '   ' }));
+  await h.drawFrame();
+  expect(screen.getByText('Uma nova versão do aplicativo está disponível.')).toBeOnTheScreen();
+  await fireEvent.press(screen.getByTestId('optional-update-now'));
+  expect(h.opened).toEqual([]);
+});
+
+it('an offline start shows the home screen at once for a stored token and registers with it', async () => {
+  const h = harness({ token: Promise.resolve('tok-1') });
+  h.failRegister();
+  await h.render();
+  expect(await screen.findByText('child:home')).toBeVisible();
+  await h.answer(new TypeError('Network request failed'));
+  await h.drawFrame();
+  expect(screen.getByText('child:home')).toBeVisible();
+  expect(screen.queryByText('Atualização necessária')).toBeNull();
+  expect(dialogTitle()).toBeNull();
+  expect(h.registered).toEqual(['tok-1']);
+  expect(mockMounts.home).toBe(1);
+});
+
+it.each<[string, () => Promise<string | null>]>([
+  ['a failing token read', () => Promise.reject(new Error('keystore'))],
+  ['an empty token', () => Promise.resolve('')],
+  ['no token', () => Promise.resolve(null)],
+])('%s shows the sign-in screen and registers without a token', async (_n, read) => {
+  const h = harness({ token: read() });
+  await h.render();
+  expect(await screen.findByText('child:login')).toBeVisible();
+  expect(h.registered).toEqual([_n === 'an empty token' ? '' : null]);
+});
+
+it('shows only a progress indicator while the token is being read', async () => {
+  const token = deferred<string | null>();
+  const h = harness({ token: token.promise });
+  await h.render();
+  expect(screen.getByTestId('boot-progress')).toBeVisible();
+  expect(screen.queryByText('child:login')).toBeNull();
+  await act(async () => token.resolve(null));
+  expect(screen.getByText('child:login')).toBeVisible();
+  expect(screen.queryByTestId('boot-progress')).toBeNull();
+});
+
+it('after it is removed, late answers and frames change nothing and resumes stop', async () => {
+  const h = harness();
+  const r = await h.render();
+  await h.answer(OPTIONAL);
+  await r.unmount();
+  expect(h.unsubscribed()).toBe(true);
+  await h.drawFrame();
+  expect(dialogTitle()).toBeNull();
+});
