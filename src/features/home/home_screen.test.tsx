@@ -14,7 +14,7 @@ jest.mock('../catalog/catalog_list_screen', () => {
     mockCatalogRenders();
     return <Text>catalogo</Text>;
   };
-  return { CatalogList, CatalogListScreen: CatalogList };
+  return { CatalogList };
 });
 
 // The drawer's own show/hide runs in animations the test renderer does not play, so

@@ -3,8 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-// Placeholder until the catalog list body lands.
-import { CatalogListScreen as CatalogList } from '../catalog/catalog_list_screen';
+import { CatalogList } from '../catalog/catalog_list_screen';
 import { CartSummaryBar } from '../cart/cart_summary_bar';
 import { appBarStyle, palette } from '../../theme';
 import { AppDrawer } from './app_drawer';
