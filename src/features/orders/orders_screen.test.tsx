@@ -53,11 +53,10 @@ describe('OrdersScreen', () => {
     expect(r.navigation.stack()).toEqual([Routes.login]);
   });
 
-  test('a server message with "entrar" offers the sign-in too; others offer a retry that reloads', async () => {
-    let answer: () => Promise<Order[]> = async () => {
+  test('a server message with "entrar" offers the sign-in too', async () => {
+    const { props, calls } = fakes('tok', async () => {
       throw new ApiException('Sessao expirada, entre novamente para entrar.', 401);
-    };
-    const { props, calls } = fakes('tok', () => answer());
+    });
     await show(props);
     expect(
       await screen.findByText('Erro ao carregar pedidos: ApiException(401): Sessao expirada, entre novamente para entrar.'),
@@ -118,16 +117,14 @@ describe('OrdersScreen', () => {
     expect(await screen.findByText('N2')).toBeTruthy();
   });
 
-  test('a result that arrives after the screen closed is dropped', async () => {
-    const pending = deferred<Order[]>();
-    const { props } = fakes('tok', () => pending.promise);
+  test('closing the screen mid-request stops the load', async () => {
+    const token = deferred<string | null>();
+    const { props, calls } = fakes('unused', async () => []);
+    props.tokenStorage = { readToken: () => token.promise };
     const r = await show(props);
-    await waitFor(() => expect(screen.getByTestId('orders-loading')).toBeTruthy());
-    const errors = jest.spyOn(console, 'error');
     await r.unmount();
-    await act(async () => pending.resolve([order({ numero: 'late' })]));
-    expect(errors).not.toHaveBeenCalled();
-    errors.mockRestore();
+    await act(async () => token.resolve('tok'));
+    expect(calls).toEqual([]);
   });
 
   test('the detail sheet shows the summary and every line', async () => {

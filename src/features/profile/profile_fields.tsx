@@ -1,0 +1,96 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { HelperText, Text, TextInput } from 'react-native-paper';
+import { fonts, palette, radii, textFieldProps, theme } from '../../theme';
+
+/** A titled card holding one part of the form. */
+export function _SectionCard({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.card}>
+      <Text variant="titleMedium" style={styles.cardTitle}>
+        {title}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+/** A text field of the form: a width (or the full width), read-only or tappable, a note and its error. */
+export function _FormField({
+  label,
+  value,
+  onChangeText,
+  width,
+  readOnly = false,
+  note,
+  error,
+  keyboardType,
+  filter,
+  autoCapitalize,
+  onPress,
+  testID,
+}: {
+  label: string;
+  value: string;
+  onChangeText?: (text: string) => void;
+  width: number | '100%';
+  readOnly?: boolean;
+  note?: string;
+  error?: string | null;
+  keyboardType?: KeyboardTypeOptions;
+  filter?: (text: string) => string;
+  autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+  onPress?: () => void;
+  testID?: string;
+}) {
+  const input = (
+    <TextInput
+      {...textFieldProps}
+      label={label}
+      value={value}
+      editable={!readOnly && !onPress}
+      onChangeText={(text) => onChangeText?.(filter ? filter(text) : text)}
+      keyboardType={keyboardType}
+      autoCapitalize={autoCapitalize}
+      error={!!error}
+      testID={testID}
+      style={[textFieldProps.style, readOnly || onPress ? styles.readOnly : null]}
+    />
+  );
+  const below = error ?? note;
+  return (
+    <View style={{ width }} testID={testID ? `${testID}-box` : undefined}>
+      {onPress ? (
+        <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} testID={`${testID}-tap`}>
+          <View pointerEvents="none">{input}</View>
+        </Pressable>
+      ) : (
+        input
+      )}
+      {below ? (
+        <HelperText type={error ? 'error' : 'info'} visible testID={error ? `${testID}-error` : undefined}>
+          {below}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+/** Fields flow left to right and wrap. */
+export function _FieldFlow({ children }: { children: ReactNode }) {
+  return <View style={styles.flow}>{children}</View>;
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: palette.card,
+    borderRadius: radii.card,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: theme.colors.outlineVariant,
+    padding: 16,
+    marginBottom: 16,
+  },
+  cardTitle: { fontFamily: fonts.medium, color: palette.ink, marginBottom: 12 },
+  flow: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  readOnly: { opacity: 0.85 },
+});

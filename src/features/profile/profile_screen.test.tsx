@@ -1,0 +1,313 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+import { Order } from '../../models/order';
+import { Routes } from '../../routes';
+import { ApiException } from '../../services/api_client';
+import { CustomerProfile, type CustomerUpdate } from '../../services/customer_service';
+import { renderScreen } from '../../test_utils/render_screen';
+import { ProfileScreen, type ProfileScreenProps } from './profile_screen';
+
+// A stand-in date picker that shows what it was opened with and lets the test pick or cancel.
+jest.mock('react-native-paper-dates', () => {
+  const { Pressable, Text, View } = jest.requireActual('react-native');
+  return {
+    DatePickerModal: (p: any) =>
+      p.visible ? (
+        <View testID="date-picker">
+          <Text testID="date-picker-args">
+            {[p.mode, p.locale, p.date?.toDateString(), p.validRange.startDate.toDateString(), p.validRange.endDate.toDateString()].join('|')}
+          </Text>
+          <Pressable testID="date-picker-pick" onPress={() => p.onConfirm({ date: new Date(1985, 10, 3) })} />
+          <Pressable testID="date-picker-cancel" onPress={() => p.onDismiss()} />
+        </View>
+      ) : null,
+  };
+});
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((res) => {
+    resolve = res;
+  });
+  return { promise, resolve };
+}
+
+const STORED = {
+  id: 9,
+  nome: 'Ana Souza',
+  telefone: '11987654321',
+  email: 'ana@example.com',
+  cpf: '12345678901',
+  data_nascimento: '1990-05-17',
+  cep: '01310100',
+  rua: 'Av. Paulista',
+  numero: 1000,
+  complemento: null,
+  bairro: 'Bela Vista',
+  cidade: 'Sao Paulo',
+  estado: 'sp',
+  data_ultima_compra: '2024-05-17',
+};
+
+type Setup = {
+  token?: string | null;
+  me?: () => Promise<CustomerProfile>;
+  profile?: Record<string, unknown>;
+  update?: (args: CustomerUpdate) => Promise<CustomerProfile>;
+  orders?: () => Promise<Order[]>;
+  version?: () => Promise<{ version: string; buildNumber: string }>;
+};
+
+function setup(s: Setup = {}) {
+  const updates: CustomerUpdate[] = [];
+  const orderCalls: [string, number | undefined][] = [];
+  let meCalls = 0;
+  const props: ProfileScreenProps = {
+    tokenStorage: { readToken: async () => (s.token === undefined ? 'tok' : s.token) },
+    customerService: {
+      me: async () => {
+        meCalls++;
+        return s.me ? s.me() : CustomerProfile.fromJson(s.profile ?? STORED);
+      },
+      update: async (args) => {
+        updates.push(args);
+        return s.update ? s.update(args) : CustomerProfile.fromJson({ ...(s.profile ?? STORED), nome: args.nome });
+      },
+    },
+    orderService: {
+      fetchOrders: async (token: string, perPage?: number) => {
+        orderCalls.push([token, perPage]);
+        return s.orders ? s.orders() : [];
+      },
+    },
+    packageInfo: { read: s.version ?? (async () => ({ version: '1.0.0', buildNumber: '1' })) },
+  };
+  return { props, updates, orderCalls, meCalls: () => meCalls };
+}
+
+async function show(props: ProfileScreenProps) {
+  const Screen = () => <ProfileScreen {...props} />;
+  const r = await renderScreen(Screen, { route: Routes.profile, below: [Routes.home] });
+  await waitFor(() => expect(screen.queryByTestId('profile-loading')).toBeNull());
+  return r;
+}
+
+const value = (id: string) => screen.getByTestId(id).props.value;
+
+async function setWindowWidth(width: number) {
+  await act(() => {
+    Dimensions.set({
+      window: { width, height: 900, scale: 1, fontScale: 1 },
+      screen: { width, height: 900, scale: 1, fontScale: 1 },
+    });
+  });
+}
+
+beforeEach(async () => {
+  await setWindowWidth(412);
+});
+
+describe('ProfileScreen', () => {
+  test('without a token it offers the sign-in, which resets the stack', async () => {
+    const { props, meCalls } = setup({ token: null });
+    const r = await show(props);
+    expect(screen.getByText('Voce precisa entrar para ver seus dados.')).toBeTruthy();
+    expect(meCalls()).toBe(0);
+    await fireEvent.press(screen.getByText('Ir para login'));
+    expect(r.navigation.stack()).toEqual([Routes.login]);
+  });
+
+  test('a load failure shows its text; "Tentar novamente" loads again', async () => {
+    let fail = true;
+    const { props } = setup({
+      me: async () => {
+        if (fail) throw new ApiException('Falha interna', 500);
+        return CustomerProfile.fromJson(STORED);
+      },
+    });
+    await show(props);
+    expect(screen.getByText('Erro ao carregar dados: ApiException(500): Falha interna')).toBeTruthy();
+    fail = false;
+    await fireEvent.press(screen.getByText('Tentar novamente'));
+    await waitFor(() => expect(value('profile-nome')).toBe('Ana Souza'));
+  });
+
+  test('a server message containing "entrar" offers the sign-in', async () => {
+    const { props } = setup({ me: async () => Promise.reject(new ApiException('Token invalido, faca entrar de novo', 401)) });
+    await show(props);
+    expect(screen.getByText('Ir para login')).toBeTruthy();
+  });
+
+  test('fills every field with its mask and shows the version', async () => {
+    const { props, orderCalls } = setup();
+    await show(props);
+    expect(
+      Object.fromEntries(
+        ['nome', 'telefone', 'email', 'cpf', 'nascimento', 'ultima-compra', 'cep', 'rua', 'numero', 'complemento', 'bairro', 'cidade', 'uf'].map(
+          (k) => [k, value(`profile-${k}`)],
+        ),
+      ),
+    ).toEqual({
+      nome: 'Ana Souza',
+      telefone: '11 98765-4321',
+      email: 'ana@example.com',
+      cpf: '123.456.789-01',
+      nascimento: '17/05/1990',
+      'ultima-compra': '17/05/2024',
+      cep: '01310-100',
+      rua: 'Av. Paulista',
+      numero: '1000',
+      complemento: '',
+      bairro: 'Bela Vista',
+      cidade: 'Sao Paulo',
+      uf: 'SP',
+    });
+    expect(screen.getByTestId('profile-telefone').props.editable).toBe(false);
+    expect(screen.getByTestId('profile-ultima-compra').props.editable).toBe(false);
+    expect(screen.getByText('Apenas numeros (11 digitos).')).toBeTruthy();
+    expect(screen.getByText('Apenas numeros (8 digitos).')).toBeTruthy();
+    expect(screen.getByText('Toque para selecionar.')).toBeTruthy();
+    expect(screen.getByText('Versao: 1.0.0 (1)')).toBeTruthy();
+    expect(orderCalls).toEqual([]);
+  });
+
+  test.each([
+    ['its pickup date', { agendamento_data: '2024-06-01', created_at: '2024-05-20T10:00:00Z' }, '01/06/2024'],
+    ['its creation date without one', { created_at: '2024-05-20T10:00:00Z' }, '20/05/2024'],
+    ['nothing without orders', null, ''],
+  ])('without a last purchase from the server, the newest order gives %s', async (_n, json, shown) => {
+    const { props, orderCalls } = setup({
+      profile: { ...STORED, data_ultima_compra: null },
+      orders: async () => (json ? [Order.fromJson(json)] : []),
+    });
+    await show(props);
+    await waitFor(() => expect(orderCalls).toEqual([['tok', 1]]));
+    await waitFor(() => expect(value('profile-ultima-compra')).toBe(shown));
+  });
+
+  test('saves the cleaned-up body, shows the snack bar and refills from the answer', async () => {
+    const { props, updates, orderCalls } = setup({
+      profile: { ...STORED, data_ultima_compra: '', email: 'ana@example.com' },
+      orders: async () => [Order.fromJson({ agendamento_data: '2024-06-01' })],
+      update: async () => CustomerProfile.fromJson({ ...STORED, nome: 'Ana S.', data_ultima_compra: null, cep: '22222333' }),
+    });
+    await show(props);
+    await waitFor(() => expect(value('profile-ultima-compra')).toBe('01/06/2024'));
+    await fireEvent.changeText(screen.getByTestId('profile-nome'), '  Ana Maria  ');
+    await fireEvent.changeText(screen.getByTestId('profile-email'), '   ');
+    await fireEvent.changeText(screen.getByTestId('profile-uf'), 'rj');
+    await fireEvent.changeText(screen.getByTestId('profile-cep'), '20.040-0209');
+    await fireEvent.changeText(screen.getByTestId('profile-rua'), ' Rua Nova ');
+    expect(value('profile-uf')).toBe('RJ');
+    expect(value('profile-cep')).toBe('20040020');
+    await fireEvent.press(screen.getByTestId('profile-save'));
+    expect(await screen.findByText('Dados salvos com sucesso.')).toBeTruthy();
+    expect(updates).toEqual([
+      {
+        token: 'tok',
+        nome: 'Ana Maria',
+        email: null,
+        cpf: '12345678901',
+        dataNascimento: '1990-05-17',
+        cep: '20040020',
+        rua: 'Rua Nova',
+        numero: '1000',
+        complemento: '',
+        bairro: 'Bela Vista',
+        cidade: 'Sao Paulo',
+        estado: 'RJ',
+      },
+    ]);
+    expect(value('profile-nome')).toBe('Ana S.');
+    expect(value('profile-cep')).toBe('22222-333');
+    expect(value('profile-ultima-compra')).toBe('');
+    expect(orderCalls).toHaveLength(1);
+  });
+
+  test('stored values of the wrong length are shown as stored and refused on save', async () => {
+    const { props, updates } = setup({ profile: { ...STORED, nome: '  ', cpf: '1234', cep: '123', estado: 'S', telefone: '123' } });
+    await show(props);
+    expect(value('profile-cpf')).toBe('1234');
+    expect(value('profile-cep')).toBe('123');
+    expect(value('profile-telefone')).toBe('123');
+    await fireEvent.press(screen.getByTestId('profile-save'));
+    for (const message of ['Informe o nome.', 'CPF invalido.', 'CEP invalido.', 'UF invalida.']) {
+      expect(screen.getByText(message)).toBeTruthy();
+    }
+    expect(updates).toEqual([]);
+  });
+
+  test('empty optional fields pass and go as empty texts; no birth date goes as none', async () => {
+    const { props, updates } = setup({
+      profile: { nome: 'Bia', telefone: '21912345678' },
+      update: async () => CustomerProfile.fromJson({ nome: 'Bia' }),
+    });
+    await show(props);
+    expect(value('profile-nascimento')).toBe('');
+    await fireEvent.press(screen.getByTestId('profile-save'));
+    await waitFor(() => expect(updates).toHaveLength(1));
+    expect(updates[0]).toMatchObject({ email: null, cpf: '', cep: '', estado: '', dataNascimento: null, rua: '' });
+  });
+
+  test('a failed save keeps what was typed', async () => {
+    const { props } = setup({ update: async () => Promise.reject(new ApiException('CPF ja cadastrado.', 422)) });
+    await show(props);
+    await fireEvent.changeText(screen.getByTestId('profile-cpf'), '98765432100');
+    await fireEvent.changeText(screen.getByTestId('profile-bairro'), 'Centro');
+    await fireEvent.press(screen.getByTestId('profile-save'));
+    expect(await screen.findByText('Erro ao salvar: ApiException(422): CPF ja cadastrado.')).toBeTruthy();
+    expect(value('profile-cpf')).toBe('98765432100');
+    expect(value('profile-bairro')).toBe('Centro');
+    await waitFor(() => expect(screen.getByText('Salvar alteracoes')).toBeTruthy());
+  });
+
+  test('the birth date picker opens at 1 January eighteen years ago and its pick is saved', async () => {
+    const { props, updates } = setup({ profile: { nome: 'Bia', telefone: '' } });
+    await show(props);
+    await fireEvent.press(screen.getByTestId('profile-nascimento-tap'));
+    const today = new Date();
+    expect(screen.getByTestId('date-picker-args').props.children).toBe(
+      ['single', 'pt', new Date(today.getFullYear() - 18, 0, 1).toDateString(), new Date(1900, 0, 1).toDateString(), today.toDateString()].join('|'),
+    );
+    await fireEvent.press(screen.getByTestId('date-picker-cancel'));
+    expect(value('profile-nascimento')).toBe('');
+    await fireEvent.press(screen.getByTestId('profile-nascimento-tap'));
+    await fireEvent.press(screen.getByTestId('date-picker-pick'));
+    expect(value('profile-nascimento')).toBe('03/11/1985');
+    await fireEvent.press(screen.getByTestId('profile-nascimento-tap'));
+    expect(screen.getByTestId('date-picker-args').props.children).toContain(new Date(1985, 10, 3).toDateString());
+    await fireEvent.press(screen.getByTestId('date-picker-cancel'));
+    await fireEvent.press(screen.getByTestId('profile-save'));
+    await waitFor(() => expect(updates).toHaveLength(1));
+    expect(updates[0].dataNascimento).toBe('1985-11-03');
+  });
+
+  test('a version that cannot be read shows "Versao nao disponivel."', async () => {
+    const { props } = setup({ version: async () => Promise.reject(new Error('no info')) });
+    await show(props);
+    expect(screen.getByText('Versao nao disponivel.')).toBeTruthy();
+  });
+
+  test('fields take their widths from 720 wide and the full width below', async () => {
+    const { props } = setup();
+    await show(props);
+    const width = (id: string) => screen.getByTestId(`profile-${id}-box`).props.style.width;
+    expect(width('nome')).toBe('100%');
+    await setWindowWidth(720);
+    await waitFor(() => expect(width('nome')).toBe(320));
+    expect(['telefone', 'email', 'cpf', 'nascimento', 'ultima-compra', 'cep', 'rua', 'numero', 'complemento', 'bairro', 'cidade', 'uf'].map(width)).toEqual([
+      240, 320, 200, 220, 220, 160, 320, 140, 220, 220, 220, 80,
+    ]);
+  });
+
+  test('a profile that arrives after the screen closed is dropped', async () => {
+    const pending = deferred<CustomerProfile>();
+    const { props, orderCalls } = setup({ me: () => pending.promise });
+    const Screen = () => <ProfileScreen {...props} />;
+    const r = await renderScreen(Screen, { route: Routes.profile });
+    await r.unmount();
+    // Without a last purchase, a profile that was still taken would start the order lookup.
+    await act(async () => pending.resolve(CustomerProfile.fromJson({ ...STORED, data_ultima_compra: null })));
+    expect(orderCalls).toEqual([]);
+  });
+});
