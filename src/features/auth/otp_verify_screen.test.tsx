@@ -93,14 +93,16 @@ describe('verification', () => {
   test.each([
     ['a refused code', 'verify', new ApiException('Codigo invalido.', 422)],
     ['a refused device registration', 'register', new ApiException('Erro ao comunicar.', 500)],
-  ])('%s shows the message and keeps the code', async (_name, where, error) => {
+    ['a lost connection', 'verify', new TypeError('Network request failed')],
+  ])('%s shows its message and keeps the code', async (_name, where, error) => {
     const services = fakes();
     if (where === 'verify') services.otp.verify.mockRejectedValueOnce(error);
     else services.device.register.mockRejectedValueOnce(error);
     const { navigation } = await open(services);
     await typeCode('123456');
     await press('verify');
-    expect(await screen.findByText(error.message)).toBeOnTheScreen();
+    const shown = error instanceof ApiException ? error.message : 'Erro ao conectar. Verifique sua internet.';
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
     expect(navigation.current()).toBe('/otp/verify');
     expect(screen.getByTestId('code')).toHaveDisplayValue('123456');
     expect(screen.getByTestId('verify')).toBeEnabled();

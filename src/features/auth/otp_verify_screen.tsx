@@ -5,6 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppNavigation, useRouteArgs } from '../../navigation';
 import { HomeArgs, isOtpVerifyArgs, Routes } from '../../routes';
 import { ApiException } from '../../services/api_client';
+
+const CONNECTION_ERROR = 'Erro ao conectar. Verifique sua internet.';
 import { appBarStyle, fonts, palette, textFieldProps } from '../../theme';
 import { showSnackBar } from '../../ui/snackbar';
 import { useIsMounted } from '../../ui/use_is_mounted';
@@ -91,8 +93,8 @@ export function OtpVerifyScreen({ services: given }: { services?: Partial<SignIn
       if (!isMounted()) return;
       navigation.resetTo(Routes.home, new HomeArgs());
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (isMounted()) showSnackBar(e.message);
+      // A lost connection gets the sign-in screen's text instead of a silent button.
+      if (isMounted()) showSnackBar(e instanceof ApiException ? e.message : CONNECTION_ERROR);
     } finally {
       if (isMounted()) setLoading(false);
     }
@@ -112,8 +114,8 @@ export function OtpVerifyScreen({ services: given }: { services?: Partial<SignIn
       showSnackBar(answer.message);
       startResendTimer(answer.resendIn);
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (isMounted()) showSnackBar(e.message);
+      // A lost connection gets the sign-in screen's text instead of a silent button.
+      if (isMounted()) showSnackBar(e instanceof ApiException ? e.message : CONNECTION_ERROR);
     } finally {
       if (isMounted()) setLoading(false);
     }
