@@ -1,6 +1,18 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { ApiClient } from './api_client';
+
+// The client reads its base URL from the config module; point it at the loopback server.
+let mockOrigin = 'http://127.0.0.1:1';
+jest.mock('../config', () => ({
+  get API_BASE_URL() {
+    return `${mockOrigin}/system/api/v1`;
+  },
+  get MEDIA_ROOT() {
+    return `${mockOrigin}/system`;
+  },
+}));
+
+import { ApiClient, ApiException } from './api_client';
 import { OrderService } from './order_service';
 
 /** An ApiClient that records the GET it was asked for and answers with a fixed object. */
@@ -62,9 +74,6 @@ describe('OrderService.fetchOrders over HTTP', () => {
   let requests: { url: string; auth: string | undefined }[] = [];
   let body = '';
   let status = 200;
-  let ApiClientReal: typeof ApiClient;
-  let ApiExceptionReal: typeof import('./api_client').ApiException;
-  let OrderServiceReal: typeof OrderService;
 
   beforeAll(async () => {
     server = http.createServer((req, res) => {
@@ -73,16 +82,11 @@ describe('OrderService.fetchOrders over HTTP', () => {
       res.end(body);
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const port = (server.address() as AddressInfo).port;
-    process.env.EXPO_PUBLIC_API_ORIGIN = `http://127.0.0.1:${port}`;
-    jest.isolateModules(() => {
-      ({ ApiClient: ApiClientReal, ApiException: ApiExceptionReal } = require('./api_client'));
-      ({ OrderService: OrderServiceReal } = require('./order_service'));
-    });
+    mockOrigin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   });
 
   afterAll(async () => {
-    await new Promise((resolve) => server.close(resolve));
+    await new Promise((resolve) => (server.closeAllConnections(), server.close(resolve)));
   });
 
   beforeEach(() => {
@@ -97,7 +101,7 @@ describe('OrderService.fetchOrders over HTTP', () => {
                     {"variacao_nome":"A","opcao_nome":"z"},{"opcao_nome":"w"},{"variacao_nome":"C","opcao_nome":""}]},
       {"quantidade":2.0,"produto":"Bolo","topper":null}
     ]},{"numero":"A2","total":"R$ 10"}, 7], "meta":{"page":1}}`;
-    const orders = await new OrderServiceReal(new ApiClientReal()).fetchOrders('secret');
+    const orders = await new OrderService().fetchOrders('secret');
     expect(requests).toEqual([{ url: '/system/api/v1/cliente/orders?per_page=20', auth: 'Bearer secret' }]);
     expect(orders.map((o) => [o.numero, o.total, o.etiquetaTotalItens])).toEqual([
       ['A1', 59.9, null],
@@ -119,15 +123,15 @@ describe('OrderService.fetchOrders over HTTP', () => {
 
   test('an array topper fails the fetch; no partial list', async () => {
     body = '{"data":[{"numero":"1"},{"numero":"2","itens":[{"topper":[]}]}]}';
-    await expect(new OrderServiceReal(new ApiClientReal()).fetchOrders('t', 1)).rejects.toThrow();
+    await expect(new OrderService().fetchOrders('t', 1)).rejects.toThrow();
     expect(requests[0].url).toBe('/system/api/v1/cliente/orders?per_page=1');
   });
 
   test('an error status raises ApiException with the server message', async () => {
     status = 401;
     body = '{"message":"Faca login para entrar."}';
-    const error = await new OrderServiceReal(new ApiClientReal()).fetchOrders('t').catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(ApiExceptionReal);
+    const error = await new OrderService().fetchOrders('t').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiException);
     expect(String(error)).toBe('ApiException(401): Faca login para entrar.');
   });
 });
