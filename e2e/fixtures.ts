@@ -2,8 +2,8 @@ import { test as base, expect, type Page } from '@playwright/test';
 import path from 'node:path';
 import { startTestServer, type TestServer, type TestServerInput } from '../server/testing';
 
-/** The web export the test script builds before the browser tests run. */
-export const WEB_DIR = path.resolve(__dirname, '.tmp', 'web');
+/** The web export the test script builds before the browser tests run (E2E_WEB_DIR overrides). */
+export const WEB_DIR = process.env.E2E_WEB_DIR ? path.resolve(process.env.E2E_WEB_DIR) : path.resolve(__dirname, '.tmp', 'web');
 
 type Fixtures = {
   serverOptions: TestServerInput;
