@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, SectionList, StyleSheet, View, type SectionListData } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -44,7 +44,7 @@ const keyExtractor = (product: Product, index: number) => `${product.id}:${index
  * The catalog: title, search and the products in category sections. It is the body of
  * the home screen and of "/catalog"; it draws no app bar. It never reads the cart.
  */
-export function CatalogList({ productService }: CatalogListProps) {
+export const CatalogList = memo(function CatalogList({ productService }: CatalogListProps) {
   const navigation = useAppNavigation();
   const isMounted = useIsMounted();
   const [service] = useState(() => productService ?? new ProductService());
@@ -160,7 +160,7 @@ export function CatalogList({ productService }: CatalogListProps) {
       />
     </View>
   );
-}
+});
 
 /** The "/catalog" route: the catalog on a page of its own, with a way back. */
 export function CatalogListScreen({ productService }: CatalogListProps) {
