@@ -1,6 +1,6 @@
 import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Menu, ProgressBar, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { Icon, ProgressBar, Text, TextInput, TouchableRipple } from 'react-native-paper';
 import type { ScheduleMeta, ScheduleSlot } from '../../models/schedule_slot';
 import { fonts, palette, textFieldProps, theme } from '../../theme';
 import { shownSlot } from './checkout_logic';
@@ -48,6 +48,10 @@ export const SlotsPanel = memo(function SlotsPanel(props: Props) {
   );
 });
 
+/**
+ * A drop-down field: shows the chosen slot and opens the list of slots right below
+ * itself (no overlay to measure, so it behaves the same on Android and the web).
+ */
 function SlotDropDown({
   slots,
   selected,
@@ -59,40 +63,49 @@ function SlotDropDown({
 }) {
   const [open, setOpen] = useState(false);
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={
-        <TouchableRipple
-          onPress={() => setOpen(true)}
-          style={styles.field}
-          accessibilityRole="button"
-          accessibilityLabel={`Horario: ${selected?.label ?? 'nenhum selecionado'}`}
-          accessibilityState={{ expanded: open }}
-          testID="slot-dropdown"
-        >
-          <View style={styles.fieldRow}>
-            <Text style={selected ? styles.fieldText : styles.placeholder}>{selected?.label ?? 'Selecione um horario'}</Text>
-            <Icon source={open ? 'menu-up' : 'menu-down'} size={24} color={palette.ink} />
-          </View>
-        </TouchableRipple>
-      }
-    >
-      {slots.map((slot, i) => (
-        <Menu.Item
-          key={`${slot.value}#${i}`}
-          title={slot.label}
-          onPress={() => {
-            setOpen(false);
-            onSelect(slot);
-          }}
-          leadingIcon={selected?.value === slot.value ? 'check' : undefined}
-          accessibilityState={{ selected: selected?.value === slot.value }}
-          testID={`slot-option-${i}`}
-        />
-      ))}
-    </Menu>
+    <View>
+      <TouchableRipple
+        onPress={() => setOpen((o) => !o)}
+        style={[styles.field, open && styles.fieldOpen]}
+        accessibilityRole="combobox"
+        accessibilityLabel={`Horario: ${selected?.label ?? 'nenhum selecionado'}`}
+        accessibilityState={{ expanded: open }}
+        testID="slot-dropdown"
+      >
+        <View style={styles.fieldRow}>
+          <Text style={selected ? styles.fieldText : styles.placeholder} testID="slot-dropdown-value">
+            {selected?.label ?? 'Selecione um horario'}
+          </Text>
+          <Icon source={open ? 'menu-up' : 'menu-down'} size={24} color={palette.ink} />
+        </View>
+      </TouchableRipple>
+      {open ? (
+        <View style={styles.list} accessibilityRole="radiogroup" accessibilityLabel="Horarios disponiveis">
+          {slots.map((slot, i) => {
+            const checked = selected?.value === slot.value;
+            return (
+              <TouchableRipple
+                key={`${slot.value}#${i}`}
+                onPress={() => {
+                  setOpen(false);
+                  onSelect(slot);
+                }}
+                style={[styles.option, checked && styles.optionChecked]}
+                accessibilityRole="radio"
+                accessibilityLabel={slot.label}
+                accessibilityState={{ checked }}
+                testID={`slot-option-${i}`}
+              >
+                <View style={styles.fieldRow}>
+                  <Text style={styles.fieldText}>{slot.label}</Text>
+                  {checked ? <Icon source="check" size={20} color={palette.seed} /> : null}
+                </View>
+              </TouchableRipple>
+            );
+          })}
+        </View>
+      ) : null}
+    </View>
   );
 }
 
@@ -111,6 +124,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 16,
   },
+  fieldOpen: { borderColor: theme.colors.primary },
+  list: {
+    marginTop: 4,
+    borderWidth: 1,
+    borderColor: theme.colors.outlineVariant,
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: palette.white,
+  },
+  option: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16 },
+  optionChecked: { backgroundColor: palette.chip },
   fieldRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   fieldText: { fontSize: 16, color: palette.ink },
   placeholder: { fontSize: 16, color: '#8B7D7B' },

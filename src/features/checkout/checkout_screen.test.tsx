@@ -1,0 +1,348 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+import { CalendarMonth } from '../../models/calendar_day';
+import { ScheduleSlotsResponse } from '../../models/schedule_slot';
+import { Routes } from '../../routes';
+import { ApiException } from '../../services/api_client';
+import { CartItem, CartStore, PersonalizationData, type CartItemFields } from '../../services/cart_store';
+import { CustomerProfile, type CustomerUpdate } from '../../services/customer_service';
+import { renderScreen } from '../../test_utils/render_screen';
+import { _dateKey, daysInMonth, shiftMonth, todayLocal, type MonthRef } from './checkout_logic';
+import type { CheckoutServices } from './checkout_state';
+import { CheckoutScreen } from './checkout_screen';
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const today = todayLocal();
+const thisMonth: MonthRef = { year: today.year, month: today.month };
+const key = (day: number, month: MonthRef = thisMonth) => _dateKey({ ...month, day });
+const otherDay = today.day === 1 ? 2 : 1;
+
+/** A month answer in which `status(day)` gives each day's status. */
+function monthJson(month: MonthRef, status: (day: number) => string, monthName = '') {
+  const data = Array.from({ length: daysInMonth(month.year, month.month) }, (_, i) => ({
+    date: key(i + 1, month),
+    day: i + 1,
+    status: status(i + 1),
+  }));
+  return { meta: { year: month.year, month: month.month, month_name: monthName }, data };
+}
+
+const slotsJson = (...values: [string, boolean][]) => ({
+  data: values.map(([value, disponivel], i) => ({ id: i + 1, value, label: `${value}h`, disponivel })),
+  meta: { status: 'aberto', motivo: null },
+});
+
+const profile = (json: Record<string, unknown>) => CustomerProfile.fromJson(json);
+const fullProfile = profile({ nome: 'Ana Souza', telefone: '11999990000', email: 'ana@x.com' });
+
+type Log = string[];
+
+function makeServices(options: {
+  token?: string | null;
+  me?: (token: string) => Promise<CustomerProfile>;
+  month?: (year: number, month: number, topper: boolean) => Promise<unknown>;
+  slots?: (date: string, topper: boolean) => Promise<unknown>;
+  createOrder?: () => Promise<unknown>;
+  update?: (args: CustomerUpdate) => Promise<unknown>;
+}) {
+  const log: Log = [];
+  const orders: Parameters<CheckoutServices['orderService']['createOrder']>[0][] = [];
+  const updates: CustomerUpdate[] = [];
+  const services: Partial<CheckoutServices> = {
+    tokenStorage: {
+      readToken: async () => {
+        log.push('token');
+        return options.token === undefined ? 'tok' : options.token;
+      },
+    },
+    customerService: {
+      me: async (token) => {
+        log.push(`me ${token}`);
+        return (options.me ?? (async () => fullProfile))(token);
+      },
+      update: async (args) => {
+        log.push('update');
+        updates.push(args);
+        return (options.update ?? (async () => ({})))(args);
+      },
+    },
+    scheduleService: {
+      fetchMonth: async (year, month, topper) => {
+        log.push(`month ${year}-${month}${topper ? ' topper' : ''}`);
+        const json = await (options.month ?? (async (y: number, m: number) => monthJson({ year: y, month: m }, () => 'disponivel')))(
+          year,
+          month,
+          topper,
+        );
+        return CalendarMonth.fromJson(json as Record<string, unknown>);
+      },
+      fetchSlots: async (date, topper) => {
+        log.push(`slots ${date}${topper ? ' topper' : ''}`);
+        const json = await (options.slots ?? (async () => slotsJson(['09:00', false], ['10:00', true], ['11:00', true])))(date, topper);
+        return ScheduleSlotsResponse.fromJson(json as Record<string, unknown>);
+      },
+    },
+    orderService: {
+      createOrder: async (args) => {
+        log.push('order');
+        orders.push(args);
+        return (options.createOrder ?? (async () => undefined))();
+      },
+    },
+    cart: CartStore.instance,
+  };
+  return { services, log, orders, updates };
+}
+
+function cartLine(fields: Partial<CartItemFields> = {}) {
+  return new CartItem({
+    produtoId: 3,
+    nome: 'Bolo de cenoura',
+    precoBase: 50,
+    precoExtras: 5,
+    quantidade: 1,
+    imageUrl: null,
+    selectedOptionIds: new Map([[1, [2]]]),
+    selectedOptionNames: new Map([['Massa', ['Cenoura']]]),
+    fotoReferencia: null,
+    observacoes: null,
+    personalizations: new Map(),
+    topperSelected: false,
+    ...fields,
+  });
+}
+
+const topperLine = () =>
+  cartLine({
+    produtoId: 4,
+    selectedOptionNames: new Map([['Topo', ['Topo personalizado']]]),
+    personalizations: new Map([[9, new PersonalizationData({ nome: 'Ana', idade: '5', tema: 'Frozen' })]]),
+    topperSelected: true,
+  });
+
+async function show(services: Partial<CheckoutServices>) {
+  const Screen = () => <CheckoutScreen services={services} />;
+  return renderScreen(Screen, { route: Routes.checkout, below: [Routes.home, Routes.cart] });
+}
+
+/** Waits until the slot drop-down shows `label`. */
+async function slotShown(label: string) {
+  await waitFor(() => expect(screen.getByTestId('slot-dropdown-value')).toHaveTextContent(label));
+}
+
+const snack = () => screen.queryByTestId('snackbar');
+
+async function setWindowWidth(width: number) {
+  await act(async () => {
+    Dimensions.set({
+      window: { width, height: 900, scale: 2, fontScale: 1 },
+      screen: { width, height: 900, scale: 2, fontScale: 1 },
+    });
+  });
+}
+
+beforeEach(async () => {
+  CartStore.instance.clear();
+  CartStore.instance.addItem(cartLine());
+  await setWindowWidth(412);
+});
+
+describe('loading', () => {
+  test('token, then customer, then calendar, then the slots of today', async () => {
+    const { services, log } = makeServices({});
+    await show(services);
+    await slotShown('10:00h');
+    expect(log).toEqual(['token', 'me tok', `month ${today.year}-${today.month}`, `slots ${key(today.day)}`]);
+    expect(screen.getByTestId(`day-${key(today.day)}`).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByText('Telefone: 11999990000')).toBeTruthy();
+    expect(screen.getByText('1 item(ns)')).toBeTruthy();
+    expect(screen.getByText('R$ 55,00')).toBeTruthy();
+  });
+
+  test('only a progress indicator while the customer loads', async () => {
+    const me = deferred<CustomerProfile>();
+    const { services } = makeServices({ me: () => me.promise });
+    await show(services);
+    await waitFor(() => expect(screen.getByTestId('checkout-loading')).toBeTruthy());
+    expect(screen.queryByText('Checkout')).toBeNull();
+    expect(screen.queryByTestId('checkout-submit')).toBeNull();
+    await act(async () => me.resolve(fullProfile));
+    await slotShown('10:00h');
+  });
+
+  test.each([null, ''])('no token (%j) replaces the stack with the sign-in', async (token) => {
+    const { services, log } = makeServices({ token });
+    const r = await show(services);
+    await waitFor(() => expect(r.navigation.stack()).toEqual([Routes.login]));
+    expect(log).toEqual(['token']);
+  });
+
+  test('today unavailable selects the first available day and asks for its slots', async () => {
+    const { services, log } = makeServices({
+      month: async (y, m) => monthJson({ year: y, month: m }, (d) => (d === otherDay ? 'disponivel' : 'bloqueado')),
+    });
+    await show(services);
+    await slotShown('10:00h');
+    expect(log).toContain(`slots ${key(otherDay)}`);
+    expect(screen.getByTestId(`day-${key(otherDay)}`).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId(`day-${key(today.day)}`).props.accessibilityLabel).toMatch(/, bloqueado$/);
+  });
+
+  test('an unreadable calendar shows every day unavailable with the local month name, and still asks for slots', async () => {
+    const { services, log } = makeServices({ month: async () => ({ meta: 'quebrado' }) });
+    await show(services);
+    await slotShown('10:00h');
+    const local = ['Janeiro', 'Fevereiro', 'Marco', 'Abril', 'Maio', 'Junho', 'Julho', 'Agosto', 'Setembro', 'Outubro', 'Novembro', 'Dezembro'];
+    expect(screen.getByTestId('calendar-month-label')).toHaveTextContent(`${local[today.month - 1]} ${today.year}`);
+    expect(screen.getByTestId(`day-${key(otherDay)}`).props.accessibilityState).toMatchObject({ disabled: true });
+    expect(log).toContain(`slots ${key(today.day)}`);
+  });
+
+  test.each([
+    ['an unreadable answer', async () => ({ data: 'x' }), 'Erro ao carregar.'],
+    ['no available slot, with the motivo', async () => ({ data: [{ value: '9', disponivel: false }], meta: { motivo: 'Dia lotado' } }), 'Dia lotado'],
+    ['no slot and no motivo', async () => ({ data: [] }), 'Sem horarios disponiveis.'],
+  ])('slots: %s', async (_name, slots, text) => {
+    const { services } = makeServices({ slots });
+    await show(services);
+    await waitFor(() => expect(screen.getByTestId('slots-motivo')).toHaveTextContent(text));
+    expect(screen.queryByTestId('slot-dropdown')).toBeNull();
+  });
+
+  test('the server month name is capitalised; the months move across the year', async () => {
+    const { services, log } = makeServices({
+      month: async (y, m) => monthJson({ year: y, month: m }, () => 'disponivel', `mês${m}`),
+    });
+    await show(services);
+    await slotShown('10:00h');
+    expect(screen.getByTestId('calendar-month-label')).toHaveTextContent(`Mês${today.month} ${today.year}`);
+    for (let i = 0; i < 12; i++) {
+      await fireEvent.press(screen.getByLabelText('Próximo mês'));
+      await waitFor(() => expect(screen.getByTestId('calendar-prev')).toBeTruthy());
+    }
+    await fireEvent.press(screen.getByLabelText('Mês anterior'));
+    await slotShown('10:00h');
+    const next = shiftMonth(thisMonth, 1);
+    const back = shiftMonth(thisMonth, 11);
+    expect(log).toContain(`month ${next.year}-${next.month}`);
+    expect(log[log.length - 2]).toBe(`month ${back.year}-${back.month}`);
+    // Moving into another month selects that month's first available day.
+    expect(log[log.length - 1]).toBe(`slots ${key(1, back)}`);
+  });
+});
+
+describe('choosing a day and a slot', () => {
+  test('a day that is not available does not react to taps', async () => {
+    const { services, log } = makeServices({
+      month: async (y, m) => monthJson({ year: y, month: m }, (d) => (d === today.day ? 'disponivel' : 'indisponivel')),
+    });
+    await show(services);
+    await slotShown('10:00h');
+    const before = log.length;
+    await fireEvent.press(screen.getByTestId(`day-${key(otherDay)}`));
+    expect(log.length).toBe(before);
+    expect(screen.getByTestId(`day-${key(otherDay)}`).props.accessibilityState).toEqual({ selected: false, disabled: true });
+  });
+
+  test('a new day clears the slot at once, so a submit before its slots shows the slot message', async () => {
+    const pending = deferred<unknown>();
+    let first = true;
+    const { services, orders } = makeServices({
+      slots: async () => {
+        if (first) {
+          first = false;
+          return slotsJson(['10:00', true]);
+        }
+        return pending.promise;
+      },
+    });
+    await show(services);
+    await slotShown('10:00h');
+    await fireEvent.press(screen.getByTestId(`day-${key(otherDay)}`));
+    expect(screen.getByTestId('slots-loading')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('checkout-submit'));
+    expect(snack()).toHaveTextContent('Selecione um horario disponivel.');
+    expect(orders).toEqual([]);
+    await act(async () => pending.resolve(slotsJson(['15:00', true])));
+    await slotShown('15:00h');
+  });
+
+  test('an older slots answer arriving last is dropped', async () => {
+    const answers = new Map<string, ReturnType<typeof deferred<unknown>>>();
+    let first = true;
+    const { services, orders } = makeServices({
+      slots: (date) => {
+        if (first) {
+          first = false;
+          return Promise.resolve(slotsJson(['10:00', true]));
+        }
+        const d = deferred<unknown>();
+        answers.set(date, d);
+        return d.promise;
+      },
+    });
+    await show(services);
+    await slotShown('10:00h');
+    const dayA = otherDay;
+    const dayB = today.day === 3 ? 4 : 3;
+    await fireEvent.press(screen.getByTestId(`day-${key(dayA)}`));
+    await fireEvent.press(screen.getByTestId(`day-${key(dayB)}`));
+    await act(async () => answers.get(key(dayB))!.resolve(slotsJson(['16:00', true])));
+    await act(async () => answers.get(key(dayA))!.resolve(slotsJson(['08:00', true])));
+    await slotShown('16:00h');
+    await fireEvent.press(screen.getByTestId('checkout-submit'));
+    await waitFor(() => expect(orders).toHaveLength(1));
+    expect(orders[0].data).toBe(key(dayB));
+    expect(orders[0].slot.value).toBe('16:00');
+  });
+
+  test('an older calendar answer arriving last is dropped', async () => {
+    const answers: { topper: boolean; d: ReturnType<typeof deferred<unknown>> }[] = [];
+    let first = true;
+    const { services, log } = makeServices({
+      month: (y, m, topper) => {
+        if (first) {
+          first = false;
+          return Promise.resolve(monthJson({ year: y, month: m }, () => 'disponivel', 'inicial'));
+        }
+        const d = deferred<unknown>();
+        answers.push({ topper, d });
+        return d.promise;
+      },
+    });
+    await show(services);
+    await slotShown('10:00h');
+    // The topper flag goes on and off again: two calendar requests overlap.
+    await act(async () => CartStore.instance.addItem(topperLine()));
+    await act(async () => CartStore.instance.removeAt(1));
+    expect(answers.map((a) => a.topper)).toEqual([true, false]);
+    await act(async () => answers[1].d.resolve(monthJson(thisMonth, () => 'disponivel', 'sem topo')));
+    await act(async () => answers[0].d.resolve(monthJson(thisMonth, () => 'bloqueado', 'com topo')));
+    await slotShown('10:00h');
+    expect(screen.getByTestId('calendar-month-label')).toHaveTextContent(`Sem topo ${today.year}`);
+    expect(screen.getByTestId(`day-${key(today.day)}`).props.accessibilityLabel).toMatch(/, disponivel$/);
+    expect(log.filter((l) => l.startsWith('slots'))).toEqual([`slots ${key(today.day)}`, `slots ${key(today.day)}`]);
+  });
+
+  test('choosing another slot from the drop-down is the one ordered', async () => {
+    const { services, orders } = makeServices({});
+    await show(services);
+    await slotShown('10:00h');
+    await fireEvent.press(screen.getByTestId('slot-dropdown'));
+    expect(screen.queryByText('09:00h')).toBeNull();
+    await fireEvent.press(await screen.findByText('11:00h'));
+    await slotShown('11:00h');
+    await fireEvent.press(screen.getByTestId('checkout-submit'));
+    await waitFor(() => expect(orders).toHaveLength(1));
+    expect(orders[0].slot.value).toBe('11:00');
+  });
+});
