@@ -93,3 +93,50 @@ describe('ProductService.fetchProduct', () => {
     await expect(fakeApi({ data: { midias: 'x' } }).service.fetchProduct(5)).rejects.toBeInstanceOf(TypeError);
   });
 });
+
+describe('ProductService over HTTP', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const http = require('node:http') as typeof import('node:http');
+  let server: import('node:http').Server;
+  let seen: { url: string; authorization: string | undefined }[] = [];
+  let reply: { status: number; body: unknown } = { status: 200, body: {} };
+  let base = '';
+
+  beforeAll(async () => {
+    server = http.createServer((req, res) => {
+      seen.push({ url: req.url ?? '', authorization: req.headers.authorization });
+      res.writeHead(reply.status, { 'content-type': 'application/json' });
+      res.end(JSON.stringify(reply.body));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as import('node:net').AddressInfo).port}/system/api/v1`;
+  });
+  afterAll(async () => {
+    await new Promise((resolve) => server.close(resolve));
+  });
+  beforeEach(() => {
+    seen = [];
+  });
+
+  const service = () => new ProductService(new ApiClient(undefined, { baseUrl: base }));
+
+  it('puts app, per_page and the trimmed search on the wire in that order, without a token', async () => {
+    reply = { status: 200, body: { data: [{ id: 1, nome: 'Bolo de pote' }] } };
+    const products = await service().fetchProducts('  bolo de pote ');
+    expect(products.map((p) => p.nome)).toEqual(['Bolo de pote']);
+    reply = { status: 200, body: { data: { id: 42, nome: 'Bolo de cenoura' } } };
+    expect((await service().fetchProduct(42)).nome).toBe('Bolo de cenoura');
+    expect(seen.map((s) => s.url)).toEqual([
+      expect.stringMatching(/^\/system\/api\/v1\/products\?app=1&per_page=100&q=bolo(%20|\+)de(%20|\+)pote$/),
+      '/system/api/v1/products/42?app=1',
+    ]);
+    expect(seen.every((s) => s.authorization === undefined)).toBe(true);
+  });
+
+  it('raises the server message of an error status', async () => {
+    reply = { status: 404, body: { message: 'Produto inexistente' } };
+    const failure = await service().fetchProduct(7).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiException);
+    expect(failure).toMatchObject({ message: 'Produto inexistente', statusCode: 404 });
+  });
+});
