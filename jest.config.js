@@ -19,7 +19,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/server/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: ['/node_modules/(?!(@material)/)'],
+      transformIgnorePatterns: ['/node_modules/(?!(@material|expo/virtual)/)'],
     },
     {
       displayName: 'screens',
