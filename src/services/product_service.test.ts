@@ -1,3 +1,5 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { Product } from '../models/product';
 
 jest.mock('../config', () => ({ API_BASE_URL: 'http://127.0.0.1:9/system/api/v1', MEDIA_ROOT: 'http://127.0.0.1:9/system' }));
@@ -95,21 +97,19 @@ describe('ProductService.fetchProduct', () => {
 });
 
 describe('ProductService over HTTP', () => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const http = require('node:http') as typeof import('node:http');
-  let server: import('node:http').Server;
+  let server: Server;
   let seen: { url: string; authorization: string | undefined }[] = [];
   let reply: { status: number; body: unknown } = { status: 200, body: {} };
   let base = '';
 
   beforeAll(async () => {
-    server = http.createServer((req, res) => {
+    server = createServer((req, res) => {
       seen.push({ url: req.url ?? '', authorization: req.headers.authorization });
       res.writeHead(reply.status, { 'content-type': 'application/json' });
       res.end(JSON.stringify(reply.body));
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    base = `http://127.0.0.1:${(server.address() as import('node:net').AddressInfo).port}/system/api/v1`;
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/system/api/v1`;
   });
   afterAll(async () => {
     await new Promise((resolve) => server.close(resolve));
