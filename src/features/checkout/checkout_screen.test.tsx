@@ -346,3 +346,256 @@ describe('choosing a day and a slot', () => {
     expect(orders[0].slot.value).toBe('11:00');
   });
 });
+
+describe('customer data', () => {
+  test('a name Cliente shows the name field prefilled; submitting it unchanged saves it with the stored profile data', async () => {
+    const stored = profile({
+      nome: ' cliente ',
+      telefone: '11988887777',
+      email: 'c@x.com',
+      cpf: '12345678901',
+      data_nascimento: '1990-05-17',
+      cep: '01001000',
+      rua: 'Rua A',
+      numero: 12,
+      complemento: null,
+      bairro: 'Centro',
+      cidade: 'Sao Paulo',
+      estado: 'SP',
+    });
+    const { services, log, updates, orders } = makeServices({ me: async () => stored });
+    await show(services);
+    await slotShown('10:00h');
+    expect(screen.getByTestId('checkout-name').props.value).toBe(' cliente ');
+    expect(screen.queryByTestId('checkout-email')).toBeNull();
+    await fireEvent.press(screen.getByTestId('checkout-submit'));
+    await waitFor(() => expect(orders).toHaveLength(1));
+    expect(log.slice(-2)).toEqual(['update', 'order']);
+    expect(updates).toEqual([
+      {
+        token: 'tok',
+        nome: 'cliente',
+        email: 'c@x.com',
+        cpf: '12345678901',
+        dataNascimento: '1990-05-17',
+        cep: '01001000',
+        rua: 'Rua A',
+        numero: '12',
+        complemento: null,
+        bairro: 'Centro',
+        cidade: 'Sao Paulo',
+        estado: 'SP',
+      },
+    ]);
+    expect(orders[0]).toMatchObject({ nome: 'cliente', email: 'c@x.com' });
+  });
+
+  test('a known name and e-mail show only the phone, send no update, and still go with the order', async () => {
+    const { services, log, orders } = makeServices({});
+    await show(services);
+    await slotShown('10:00h');
+    expect(screen.queryByTestId('checkout-name')).toBeNull();
+    expect(screen.queryByTestId('checkout-email')).toBeNull();
+    await fireEvent.changeText(screen.getByTestId('checkout-notes'), '  Embalar para presente ');
+    await fireEvent.press(screen.getByTestId('checkout-submit'));
+    await waitFor(() => expect(orders).toHaveLength(1));
+    expect(log).not.toContain('update');
+    expect(orders[0]).toMatchObject({
+      data: key(today.day),
+      nome: 'Ana Souza',
+      email: 'ana@x.com',
+      observacoes: 'Embalar para presente',
+      token: 'tok',
+    });
+    expect(orders[0].slot.value).toBe('10:00');
+    expect(orders[0].itens.map((i) => i.produtoId)).toEqual([3]);
+  });
+
+  test.each([
+    ['', 'Informe o e-mail.'],
+    ['ana.com', 'E-mail invalido.'],
+  ])('a missing e-mail must be typed: %j gives %s and nothing is sent', async (typed, message) => {
+    const { services, log } = makeServices({ me: async () => profile({ nome: 'Ana', telefone: '1' }) });
+    await show(services);
+    await slotShown('10:00h');
+    expect(screen.queryByTestId('checkout-email-error')).toBeNull();
+    await fireEvent.changeText(screen.getByTestId('checkout-email'), typed);
+    expect(screen.queryByTestId('checkout-email-error')).toBeNull();
+    await fireEvent.press(screen.getByTestId('checkout-submit'));
+    expect(screen.getByTestId('checkout-email-error')).toHaveTextContent(message);
+    expect(log).not.toContain('update');
+    expect(log).not.toContain('order');
+  });
+
+  test('an unreadable profile asks for both fields; the submit reads the profile again before saving', async () => {
+    let meCalls = 0;
+    const { services, log, updates, orders } = makeServices({
+      me: async () => {
+        meCalls += 1;
+        if (meCalls === 1) throw new Error('offline');
+        return profile({ nome: 'Cliente', cpf: '999', cidade: 'Recife' });
+      },
+    });
+    await show(services);
+    await slotShown('10:00h');
+    expect(screen.queryByText(/^Telefone:/)).toBeNull();
+    await fireEvent.press(screen.getByTestId('checkout-submit'));
+    expect(screen.getByTestId('checkout-name-error')).toHaveTextContent('Informe o nome.');
+    expect(screen.getByTestId('checkout-email-error')).toHaveTextContent('Informe o e-mail.');
+    await fireEvent.changeText(screen.getByTestId('checkout-name'), ' Bia ');
+    await fireEvent.changeText(screen.getByTestId('checkout-email'), 'bia@x.com');
+    await fireEvent.press(screen.getByTestId('checkout-submit'));
+    await waitFor(() => expect(orders).toHaveLength(1));
+    expect(log.slice(-3)).toEqual(['me tok', 'update', 'order']);
+    expect(updates[0]).toMatchObject({ nome: 'Bia', email: 'bia@x.com', cpf: '999', cidade: 'Recife', rua: null });
+  });
+
+  test('when that second read fails nothing is overwritten and no order goes out', async () => {
+    const { services, log } = makeServices({
+      me: async () => {
+        throw new ApiException('Sessao expirada.', 401);
+      },
+    });
+    await show(services);
+    await slotShown('10:00h');
+    await fireEvent.changeText(screen.getByTestId('checkout-name'), 'Bia');
+    await fireEvent.changeText(screen.getByTestId('checkout-email'), 'bia@x.com');
+    await fireEvent.press(screen.getByTestId('checkout-submit'));
+    await waitFor(() => expect(snack()).toHaveTextContent('Erro ao finalizar: ApiException(401): Sessao expirada.'));
+    expect(log).not.toContain('update');
+    expect(log).not.toContain('order');
+  });
+});
+
+describe('submit', () => {
+  test('no available slot shows the slot message even with the form incomplete', async () => {
+    const { services, log } = makeServices({ me: async () => profile({}), slots: async () => slotsJson(['10:00', false]) });
+    await show(services);
+    await waitFor(() => expect(screen.getByTestId('slots-motivo')).toBeTruthy());
+    await fireEvent.press(screen.getByTestId('checkout-submit'));
+    expect(snack()).toHaveTextContent('Selecione um horario disponivel.');
+    expect(screen.queryByTestId('checkout-name-error')).toBeNull();
+    expect(log).not.toContain('order');
+  });
+
+  test('an empty cart shows its message', async () => {
+    CartStore.instance.clear();
+    const { services, log } = makeServices({});
+    await show(services);
+    await slotShown('10:00h');
+    await fireEvent.press(screen.getByTestId('checkout-submit'));
+    expect(snack()).toHaveTextContent('Seu carrinho esta vazio.');
+    expect(log).not.toContain('order');
+  });
+
+  test('a placed order clears the cart and leaves only home with the success message', async () => {
+    const { services } = makeServices({});
+    const r = await show(services);
+    await slotShown('10:00h');
+    await fireEvent.press(screen.getByTestId('checkout-submit'));
+    await waitFor(() => expect(r.navigation.stack()).toEqual([Routes.home]));
+    expect(CartStore.instance.items).toEqual([]);
+    expect(snack()).toHaveTextContent('Pedido enviado com sucesso.');
+  });
+
+  test('rapid taps send one order; the button shows progress and is disabled until the end', async () => {
+    const pending = deferred<unknown>();
+    const { services, orders } = makeServices({ createOrder: () => pending.promise });
+    const r = await show(services);
+    await slotShown('10:00h');
+    const button = screen.getByTestId('checkout-submit');
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await fireEvent.press(screen.getByTestId('checkout-submit'));
+    expect(orders).toHaveLength(1);
+    expect(screen.getByTestId('checkout-submit-progress')).toBeTruthy();
+    expect(screen.getByTestId('checkout-submit')).toBeDisabled();
+    await act(async () => pending.resolve(undefined));
+    await waitFor(() => expect(r.navigation.stack()).toEqual([Routes.home]));
+    expect(orders).toHaveLength(1);
+  });
+
+  test('a failed order keeps the cart and the typed notes, and enables the button again', async () => {
+    const { services, orders } = makeServices({
+      createOrder: async () => {
+        throw new ApiException('Horario esgotado.', 422);
+      },
+    });
+    const r = await show(services);
+    await slotShown('10:00h');
+    await fireEvent.changeText(screen.getByTestId('checkout-notes'), 'Sem velas');
+    await fireEvent.press(screen.getByTestId('checkout-submit'));
+    await waitFor(() => expect(snack()).toHaveTextContent('Erro ao finalizar: ApiException(422): Horario esgotado.'));
+    expect(CartStore.instance.items).toHaveLength(1);
+    expect(r.navigation.current()).toBe(Routes.checkout);
+    expect(screen.getByTestId('checkout-submit')).toBeEnabled();
+    expect(screen.getByTestId('checkout-notes').props.value).toBe('Sem velas');
+    await fireEvent.press(screen.getByTestId('checkout-submit'));
+    await waitFor(() => expect(orders).toHaveLength(2));
+  });
+});
+
+describe('cart topper flag', () => {
+  test('a change of the flag reloads the calendar and then the slots with it; other changes do not', async () => {
+    const { services, log } = makeServices({});
+    await show(services);
+    await slotShown('10:00h');
+    const before = log.length;
+    await act(async () => CartStore.instance.addItem(cartLine({ produtoId: 8 })));
+    expect(log.length).toBe(before);
+    await act(async () => CartStore.instance.addItem(topperLine()));
+    await slotShown('10:00h');
+    expect(log.slice(before)).toEqual([`month ${today.year}-${today.month} topper`, `slots ${key(today.day)} topper`]);
+  });
+
+  test('an order with a topper starts a reload on the way out; its answer changes nothing', async () => {
+    CartStore.instance.addItem(topperLine());
+    const { services, log } = makeServices({});
+    const r = await show(services);
+    await slotShown('10:00h');
+    expect(log[2]).toBe(`month ${today.year}-${today.month} topper`);
+    await fireEvent.press(screen.getByTestId('checkout-submit'));
+    await waitFor(() => expect(r.navigation.stack()).toEqual([Routes.home]));
+    expect(log.slice(-2)).toEqual(['order', `month ${today.year}-${today.month}`]);
+  });
+});
+
+describe('layout', () => {
+  test.each([
+    [1024, 'panels-row'],
+    [720, 'panels-row'],
+    [719, 'panels-column'],
+    [412, 'panels-column'],
+  ])('at %i wide the panels are %s', async (width, id) => {
+    await setWindowWidth(width);
+    const { services } = makeServices({});
+    await show(services);
+    await slotShown('10:00h');
+    expect(screen.getByTestId(id)).toBeTruthy();
+  });
+
+  test('every day cell is labelled with its day and status', async () => {
+    const { services } = makeServices({
+      month: async (y, m) => monthJson({ year: y, month: m }, (d) => (d === 1 ? 'bloqueado' : d === 2 ? 'xyz' : 'disponivel')),
+    });
+    await show(services);
+    await slotShown('10:00h');
+    const spoken = ['janeiro', 'fevereiro', 'março', 'abril', 'maio', 'junho', 'julho', 'agosto', 'setembro', 'outubro', 'novembro', 'dezembro'][today.month - 1];
+    expect(screen.getByLabelText(`1 de ${spoken}, bloqueado`)).toBeTruthy();
+    expect(screen.getByLabelText(`2 de ${spoken}, indisponivel`)).toBeTruthy();
+    expect(screen.getByLabelText(`3 de ${spoken}, disponivel`)).toBeTruthy();
+  });
+});
+
+test('closing the screen mid-load stops the sequence', async () => {
+  const me = deferred<CustomerProfile>();
+  const { services, log } = makeServices({ me: () => me.promise });
+  const r = await show(services);
+  await waitFor(() => expect(log).toEqual(['token', 'me tok']));
+  await act(async () => r.navigation.ref.goBack());
+  await act(async () => me.resolve(fullProfile));
+  expect(log).toEqual(['token', 'me tok']);
+  expect(r.navigation.current()).toBe(Routes.cart);
+});
