@@ -2,12 +2,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { resolveOptions, type ServerOptionsInput } from './config';
 import type { Ctx } from './context';
 import { openDatabase, STORAGE_DIR } from './db';
 import { HttpError } from './http';
+import { sendFile, serveDirectory } from './static_files';
 import { registerAppInfoRoutes } from './routes/app_info';
 import { registerAuthRoutes } from './routes/auth';
 import { registerProfileRoutes } from './routes/me';
@@ -101,18 +101,10 @@ export async function buildServer(input: ServerOptionsInput = {}): Promise<Fasti
 
   await app.register(fastifyMultipart, { limits: { fileSize: 10 * 1024 * 1024 } });
 
-  await app.register(fastifyStatic, {
-    root: ctx.storageDir,
-    prefix: '/system/storage/',
-    decorateReply: false,
-    index: false,
-    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
-  });
-
+  serveDirectory(app, '/system/storage/', () => ctx.storageDir, 'public, max-age=3600');
   const webIndex = path.join(options.webDir, 'index.html');
-  if (fs.existsSync(webIndex)) {
-    await app.register(fastifyStatic, { root: options.webDir, prefix: '/', decorateReply: false });
-  }
+  const webBuilt = () => fs.existsSync(webIndex);
+  serveDirectory(app, '/', () => (webBuilt() ? options.webDir : null));
 
   await app.register(
     async (api) => {
@@ -143,9 +135,8 @@ export async function buildServer(input: ServerOptionsInput = {}): Promise<Fasti
       !url.startsWith('/dev/') &&
       String(request.headers.accept ?? '').includes('text/html');
     if (!wantsPage) return reply.code(404).send({ message: 'Rota nao encontrada.' });
-    reply.type('text/html; charset=utf-8');
-    if (fs.existsSync(webIndex)) return reply.send(fs.createReadStream(webIndex));
-    return reply.send(NOT_BUILT_PAGE);
+    if (webBuilt()) return sendFile(reply, webIndex, 'no-cache');
+    return reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
   });
 
   return app;

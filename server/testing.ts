@@ -67,3 +67,52 @@ export async function startTestServer(input: TestServerInput = {}): Promise<Test
     },
   };
 }
+
+export interface ApiAnswer {
+  status: number;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  body: any;
+  headers: Headers;
+}
+
+/** One JSON call to the API of a running test server. */
+export async function callApi(
+  server: Pick<TestServer, 'api'>,
+  method: string,
+  apiPath: string,
+  { body, token, raw }: { body?: unknown; token?: string; raw?: string } = {},
+): Promise<ApiAnswer> {
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (body !== undefined || raw !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const res = await fetch(`${server.api}${apiPath}`, {
+    method,
+    headers,
+    body: raw ?? (body === undefined ? undefined : JSON.stringify(body)),
+  });
+  const text = await res.text();
+  let parsed: unknown = null;
+  try {
+    parsed = text === '' ? null : JSON.parse(text);
+  } catch {
+    parsed = text;
+  }
+  return { status: res.status, body: parsed, headers: res.headers };
+}
+
+/** Signs a new customer up through the code flow and returns the token. */
+export async function signUp(
+  server: TestServer,
+  { telefone = '5511987654321', senha = 'segredo1', nome = 'Ana Souza', email = null as string | null } = {},
+): Promise<{ token: string; cliente: Record<string, unknown> }> {
+  const asked = await callApi(server, 'POST', '/cliente/otp/request', {
+    body: { telefone, nome, email, context: 'register' },
+  });
+  if (asked.status !== 200) throw new Error(`code request failed: ${asked.status} ${JSON.stringify(asked.body)}`);
+  const codigo = server.lastCode(telefone);
+  const verified = await callApi(server, 'POST', '/cliente/otp/verify', {
+    body: { telefone, codigo, senha, nome, email, context: 'register' },
+  });
+  if (verified.status !== 200) throw new Error(`verify failed: ${verified.status} ${JSON.stringify(verified.body)}`);
+  return { token: verified.body.token, cliente: verified.body.cliente };
+}

@@ -34,19 +34,26 @@ class Canvas {
     this.pixels[i + 2] = b;
   }
 
-  fill(test: (x: number, y: number) => boolean, color: Rgb): void {
-    for (let y = 0; y < H; y++) for (let x = 0; x < W; x++) if (test(x + 0.5, y + 0.5)) this.set(x, y, color);
+  /** Paints the pixels of a bounding box whose centre passes the test. */
+  fill(test: (x: number, y: number) => boolean, color: Rgb, box: [number, number, number, number]): void {
+    const [x0, y0, x1, y1] = box.map((v) => Math.round(v));
+    for (let y = Math.max(0, y0 - 1); y < Math.min(H, y1 + 1); y++) {
+      for (let x = Math.max(0, x0 - 1); x < Math.min(W, x1 + 1); x++) if (test(x + 0.5, y + 0.5)) this.set(x, y, color);
+    }
   }
 
   rect(x0: number, y0: number, x1: number, y1: number, color: Rgb): void {
-    this.fill((x, y) => x >= x0 && x < x1 && y >= y0 && y < y1, color);
+    this.fill((x, y) => x >= x0 && x < x1 && y >= y0 && y < y1, color, [x0, y0, x1, y1]);
   }
 
   ellipse(cx: number, cy: number, rx: number, ry: number, color: Rgb): void {
-    this.fill((x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1, color);
+    this.fill((x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1, color, [cx - rx, cy - ry, cx + rx, cy + ry]);
   }
 
   polygon(points: [number, number][], color: Rgb): void {
+    const xs = points.map((p) => p[0]);
+    const ys = points.map((p) => p[1]);
+    const box: [number, number, number, number] = [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)];
     this.fill((x, y) => {
       let inside = false;
       for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
@@ -55,7 +62,7 @@ class Canvas {
         if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
       }
       return inside;
-    }, color);
+    }, color, box);
   }
 }
 
@@ -189,6 +196,14 @@ export function encodePng(width: number, height: number, rgb: Uint8Array): Buffe
   ]);
 }
 
+const drawn = new Map<PictureSpec, Buffer>();
+
+/** The PNG bytes of a picture; drawn once per process. */
 export function drawPicture(spec: PictureSpec): Buffer {
-  return encodePng(W, H, draw(spec).pixels);
+  let png = drawn.get(spec);
+  if (!png) {
+    png = encodePng(W, H, draw(spec).pixels);
+    drawn.set(spec, png);
+  }
+  return png;
 }

@@ -1,0 +1,152 @@
+import { callApi, signUp, startTestServer, type TestServer } from './testing';
+
+const PHONE = '5511987654321';
+
+describe('one-time codes, sign-up, reset and login', () => {
+  let server: TestServer;
+  const printed: string[] = [];
+
+  beforeEach(async () => {
+    printed.length = 0;
+    server = await startTestServer({ now: '2025-03-07T10:00:00-03:00', print: (line) => printed.push(line) });
+  });
+  afterEach(() => server.close());
+
+  const request = (body: object) => callApi(server, 'POST', '/cliente/otp/request', { body });
+  const verify = (body: object) => callApi(server, 'POST', '/cliente/otp/verify', { body });
+  const registerBody = { telefone: PHONE, nome: 'Ana Souza', email: 'ana@example.com', context: 'register' };
+
+  it('sends a 6-digit code to the outbox and prints exactly one line for it', async () => {
+    const res = await request(registerBody);
+    expect(res.status).toBe(200);
+    expect(res.body).toMatchObject({ expires_in: 300, resend_in: 60 });
+    expect(typeof res.body.message).toBe('string');
+    const code = server.lastCode(PHONE);
+    expect(code).toMatch(/^\d{6}$/);
+    expect(printed).toEqual([`SMS para ${PHONE}: ${code}`]);
+    expect(server.outbox()[0]).toMatchObject({ telefone: PHONE, codigo: code, context: 'register' });
+  });
+
+  it('refuses a new code before the resend wait and allows it afterwards', async () => {
+    expect((await request(registerBody)).status).toBe(200);
+    server.advance(59);
+    const early = await request(registerBody);
+    expect(early.status).toBe(429);
+    expect(early.body.message).toMatch(/Aguarde 1 segundos/);
+    server.advance(1);
+    expect((await request(registerBody)).status).toBe(200);
+    expect(server.outbox()).toHaveLength(2);
+  });
+
+  it('signs up, then logs in with the password; a second sign-up of the phone is refused', async () => {
+    await request(registerBody);
+    const res = await verify({ ...registerBody, codigo: server.lastCode(PHONE), senha: 'segredo1' });
+    expect(res.status).toBe(200);
+    expect(res.body.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(res.body.cliente).toMatchObject({ nome: 'Ana Souza', telefone: PHONE, email: 'ana@example.com' });
+
+    const me = await callApi(server, 'GET', '/cliente/me', { token: res.body.token });
+    expect(me.body.nome).toBe('Ana Souza');
+
+    const login = await callApi(server, 'POST', '/cliente/login', { body: { telefone: PHONE, senha: 'segredo1' } });
+    expect(login.status).toBe(200);
+    expect(login.body.token).not.toBe(res.body.token);
+
+    server.advance(120);
+    const again = await request(registerBody);
+    expect(again.status).toBe(422);
+    expect(again.body.message).toMatch(/Ja existe uma conta/);
+  });
+
+  it('a code works once only', async () => {
+    await request(registerBody);
+    const code = server.lastCode(PHONE);
+    expect((await verify({ ...registerBody, codigo: code, senha: 'segredo1' })).status).toBe(200);
+    expect((await verify({ ...registerBody, codigo: code, senha: 'segredo1' })).status).toBe(422);
+  });
+
+  it('expires a code after expires_in seconds', async () => {
+    await request(registerBody);
+    server.advance(300);
+    const res = await verify({ ...registerBody, codigo: server.lastCode(PHONE), senha: 'segredo1' });
+    expect(res.status).toBe(422);
+    expect(res.body.message).toBe('Codigo expirado. Peca um novo codigo.');
+  });
+
+  it('after 5 wrong tries even the right code is refused', async () => {
+    await request(registerBody);
+    const code = server.lastCode(PHONE)!;
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) {
+      const res = await verify({ ...registerBody, codigo: wrong, senha: 'segredo1' });
+      expect(res.status).toBe(422);
+      expect(res.body.message).toBe('Codigo invalido.');
+    }
+    const last = await verify({ ...registerBody, codigo: code, senha: 'segredo1' });
+    expect(last.status).toBe(429);
+    expect(last.body.message).toMatch(/Muitas tentativas/);
+  });
+
+  it('resets the password of an existing account and ends its old sessions', async () => {
+    const { token } = await signUp(server, { telefone: PHONE, senha: 'antiga1' });
+    const unknown = await request({ telefone: '5511900000000', nome: null, email: null, context: 'reset' });
+    expect(unknown.status).toBe(422);
+
+    server.advance(60);
+    expect((await request({ telefone: PHONE, nome: null, email: null, context: 'reset' })).status).toBe(200);
+    const res = await verify({
+      telefone: PHONE,
+      codigo: server.lastCode(PHONE),
+      senha: 'novinha1',
+      nome: null,
+      email: null,
+      context: 'reset',
+    });
+    expect(res.status).toBe(200);
+    expect(res.body.cliente.nome).toBe('Ana Souza');
+    expect((await callApi(server, 'GET', '/cliente/me', { token })).status).toBe(401);
+    const old = await callApi(server, 'POST', '/cliente/login', { body: { telefone: PHONE, senha: 'antiga1' } });
+    expect(old.status).toBe(401);
+    const fresh = await callApi(server, 'POST', '/cliente/login', { body: { telefone: PHONE, senha: 'novinha1' } });
+    expect(fresh.status).toBe(200);
+  });
+
+  it('answers a wrong password and an unknown phone alike', async () => {
+    await signUp(server, { telefone: PHONE, senha: 'segredo1' });
+    for (const body of [
+      { telefone: PHONE, senha: 'errada12' },
+      { telefone: '5511911112222', senha: 'segredo1' },
+    ]) {
+      const res = await callApi(server, 'POST', '/cliente/login', { body });
+      expect(res).toMatchObject({ status: 401, body: { message: 'Telefone ou senha invalidos.' } });
+    }
+  });
+
+  it('stores the device sent with the login, tied to the customer', async () => {
+    const { cliente } = await signUp(server, { telefone: PHONE });
+    const device = { device_uuid: 'b7c4a1e2-0d3f-4a6b-9c8d-123456789abc', app: 'cliente', platform: 'android', version_name: '1.0.0', version_code: 1, device_model: 'Pixel 8', os_version: 'Android 14', timezone: 'BRT', language: 'pt-BR' };
+    const res = await callApi(server, 'POST', '/cliente/login', { body: { telefone: PHONE, senha: 'segredo1', device } });
+    expect(res.status).toBe(200);
+    const row = server.app.marzipa.db.prepare('SELECT * FROM devices WHERE device_uuid = ?').get(device.device_uuid);
+    expect(row).toMatchObject({ device_model: 'Pixel 8', os_version: 'Android 14', cliente_id: cliente.id });
+  });
+
+  it.each([
+    ['malformed JSON', '/cliente/otp/request', { raw: '{"telefone": ' }, 400, /JSON/],
+    ['a body that is not an object', '/cliente/otp/request', { raw: '[1, 2]' }, 422, /objeto JSON/],
+    ['no phone', '/cliente/otp/request', { body: { context: 'register' } }, 422, /"telefone"/],
+    ['a phone as a number', '/cliente/otp/request', { body: { telefone: 5511987654321, context: 'register' } }, 422, /"telefone"/],
+    ['a phone with letters', '/cliente/otp/request', { body: { telefone: '55119abc', context: 'register' } }, 422, /"telefone"/],
+    ['an unknown context', '/cliente/otp/request', { body: { telefone: PHONE, context: 'login' } }, 422, /"context"/],
+    ['a bad e-mail', '/cliente/otp/request', { body: { telefone: PHONE, email: 'ana', context: 'register' } }, 422, /"email"/],
+    ['no code', '/cliente/otp/verify', { body: { telefone: PHONE, senha: 'segredo1', context: 'register' } }, 422, /"codigo"/],
+    ['a short password', '/cliente/otp/verify', { body: { telefone: PHONE, codigo: '123456', senha: '123', context: 'register' } }, 422, /"senha"/],
+    ['a login without password', '/cliente/login', { body: { telefone: PHONE } }, 422, /"senha"/],
+    ['a device that is not an object', '/cliente/login', { body: { telefone: PHONE, senha: 'segredo1', device: 'x' } }, 422, /"device"/],
+  ])('%s is refused with a Portuguese message', async (_name, path, options, status, message) => {
+    const res = await callApi(server, 'POST', path, options);
+    expect(res.status).toBe(status);
+    expect(res.body.message).toMatch(message);
+    expect(JSON.stringify(res.body)).not.toMatch(/at .*\.ts|stack/i);
+  });
+});
