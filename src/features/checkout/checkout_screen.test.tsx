@@ -504,9 +504,10 @@ describe('submit', () => {
     const r = await show(services);
     await slotShown('10:00h');
     const button = screen.getByTestId('checkout-submit');
+    // Two taps in the same frame, before any re-render could disable the button.
     await act(async () => {
-      fireEvent.press(button);
-      fireEvent.press(button);
+      button.props.onClick({ nativeEvent: {} });
+      button.props.onClick({ nativeEvent: {} });
     });
     await fireEvent.press(screen.getByTestId('checkout-submit'));
     expect(orders).toHaveLength(1);
