@@ -1,3 +1,8 @@
 require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+// The mock's makeMutable gives a bare value; the bottom sheet reads shared values through
+// get(), so give it the shape useSharedValue has.
+jest.mock('react-native-reanimated', () => {
+  const mock = jest.requireActual('react-native-reanimated/mock');
+  return { ...mock, makeMutable: mock.useSharedValue, useReducedMotion: () => false };
+});

@@ -1,10 +1,3 @@
-// The reanimated mock's makeMutable gives a bare value; the bottom sheet reads shared
-// values through get(), so give it the same shape the mock's useSharedValue has.
-jest.mock('react-native-reanimated', () => {
-  const mock = jest.requireActual('react-native-reanimated/mock');
-  return { ...mock, makeMutable: mock.useSharedValue, useReducedMotion: () => false };
-});
-
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Order } from '../../models/order';
 import { Routes } from '../../routes';
