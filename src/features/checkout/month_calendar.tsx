@@ -112,6 +112,9 @@ function DayCell({
       accessibilityRole="button"
       accessibilityLabel={dayAccessibilityLabel(date, look)}
       accessibilityState={{ selected, disabled: !enabled }}
+      // The web build reads the aria form of the same state.
+      aria-selected={selected}
+      aria-disabled={!enabled}
       testID={`day-${_dateKey(date)}`}
     >
       <View style={[styles.dayBox, { backgroundColor: colors.background, borderColor: colors.border }]}>

@@ -70,6 +70,7 @@ function SlotDropDown({
         accessibilityRole="combobox"
         accessibilityLabel={`Horario: ${selected?.label ?? 'nenhum selecionado'}`}
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         testID="slot-dropdown"
       >
         <View style={styles.fieldRow}>
@@ -94,6 +95,7 @@ function SlotDropDown({
                 accessibilityRole="radio"
                 accessibilityLabel={slot.label}
                 accessibilityState={{ checked }}
+                aria-checked={checked}
                 testID={`slot-option-${i}`}
               >
                 <View style={styles.fieldRow}>
