@@ -98,7 +98,7 @@ describe('reference photo upload', () => {
   const stored = () => fs.readdirSync(path.join(server.dataDir, 'storage', 'referencias'));
   const upload = async (bytes: Buffer, { field = 'foto', name = 'foto.jpg' } = {}) => {
     const form = new FormData();
-    form.append(field, new Blob([bytes], { type: 'application/octet-stream' }), name);
+    form.append(field, new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' }), name);
     const res = await fetch(`${server.api}/upload/foto-referencia`, { method: 'POST', body: form, headers: { Accept: 'application/json' } });
     return { status: res.status, body: await res.json() };
   };
