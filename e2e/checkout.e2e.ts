@@ -40,6 +40,10 @@ test('a topper order: lead time on the calendar, chosen slot, missing e-mail sav
   if (day.slice(0, 7) !== keyOf(now).slice(0, 7)) await page.getByTestId('calendar-next').click();
   const dayCell = page.getByTestId(`day-${day}`);
   await expect(dayCell).toHaveAttribute('aria-selected', 'true');
+  // On a 412-wide phone every day is a full-size tap target.
+  const box = await dayCell.boundingBox();
+  expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(48);
+  if (process.env.E2E_SHOTS) await page.screenshot({ path: '/tmp/checkout-412.png', fullPage: true });
   // Today is inside the topper's lead time.
   const todayCell = page.getByTestId(`day-${keyOf(now)}`);
   if (day.slice(0, 7) === keyOf(now).slice(0, 7)) {
