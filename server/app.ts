@@ -133,7 +133,7 @@ export async function buildServer(input: ServerOptionsInput = {}): Promise<Fasti
       (request.method === 'GET' || request.method === 'HEAD') &&
       !url.startsWith('/system/') &&
       !url.startsWith('/dev/') &&
-      String(request.headers.accept ?? '').includes('text/html');
+      (url === '/' || String(request.headers.accept ?? '').includes('text/html'));
     if (!wantsPage) return reply.code(404).send({ message: 'Rota nao encontrada.' });
     if (webBuilt()) return sendFile(reply, webIndex, 'no-cache');
     return reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);

@@ -128,6 +128,13 @@ describe('reference photo upload', () => {
     expect(big.body.message).toMatch(/10 MB/);
     const json = await callApi(server, 'POST', '/upload/foto-referencia', { body: { foto: 'x' } });
     expect(json.status).toBe(422);
+    const cut = await fetch(`${server.api}/upload/foto-referencia`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'multipart/form-data; boundary=XYZ' },
+      body: '--XYZ\r\nContent-Disposition: form-data; name="foto"; filename="a.jpg"\r\n\r\n\xff\xd8\xff',
+    });
+    expect(cut.status).toBe(400);
+    expect((await cut.json()).message).toMatch(/interrompido/);
     expect(stored().length).toBe(before);
   });
 

@@ -35,13 +35,19 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw new HttpError(422, 'Envie a foto como multipart/form-data no campo "foto".', 'foto');
     }
     let bytes: Buffer | null = null;
-    for await (const part of request.parts({ limits: { fileSize: MAX_PHOTO_BYTES, files: 5, fields: 20 } })) {
-      if (part.type !== 'file') continue;
-      if (part.fieldname !== 'foto' || bytes !== null) {
-        part.file.resume();
-        continue;
+    try {
+      for await (const part of request.parts({ limits: { fileSize: MAX_PHOTO_BYTES, files: 5, fields: 20 } })) {
+        if (part.type !== 'file') continue;
+        if (part.fieldname !== 'foto' || bytes !== null) {
+          part.file.resume();
+          continue;
+        }
+        bytes = await part.toBuffer();
       }
-      bytes = await part.toBuffer();
+    } catch (error) {
+      // Size and count limits carry their own status; a cut or garbled form does not.
+      if (typeof (error as { statusCode?: unknown }).statusCode === 'number') throw error;
+      throw new HttpError(400, 'O envio da foto foi interrompido ou esta mal formado.', 'foto');
     }
     if (bytes === null || bytes.length === 0) throw new HttpError(422, 'O campo "foto" e obrigatorio.', 'foto');
     const ext = sniffImage(bytes);
