@@ -36,7 +36,9 @@ export const SlotsPanel = memo(function SlotsPanel(props: Props) {
       <Text style={[styles.heading, styles.notesHeading]}>Observacoes gerais</Text>
       <TextInput
         {...textFieldProps}
-        label="Ex.: Retirar no balcao, embalagem presente, etc."
+        // A long hint: as a placeholder it wraps inside the field instead of being cut.
+        placeholder="Ex.: Retirar no balcao, embalagem presente, etc."
+        accessibilityLabel="Ex.: Retirar no balcao, embalagem presente, etc."
         value={props.notes}
         onChangeText={props.onChangeNotes}
         multiline
