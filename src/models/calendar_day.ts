@@ -16,20 +16,6 @@ export function _optionalArray(json: JsonObject, key: string): unknown[] | null 
   return value;
 }
 
-function nowLocal(): ServerDateTime {
-  const d = new Date();
-  return new ServerDateTime(
-    d.getFullYear(),
-    d.getMonth() + 1,
-    d.getDate(),
-    d.getHours(),
-    d.getMinutes(),
-    d.getSeconds(),
-    d.getMilliseconds(),
-    false,
-  );
-}
-
 /** One day of the pickup calendar. */
 export class CalendarDay {
   private constructor(
@@ -43,7 +29,7 @@ export class CalendarDay {
   }
 
   static fromJson(json: JsonObject): CalendarDay {
-    return new CalendarDay(_asDateTime(json['date']) ?? nowLocal(), asText(json['status'], 'indisponivel'));
+    return new CalendarDay(_asDateTime(json['date']) ?? ServerDateTime.fromLocalDate(new Date()), asText(json['status'], 'indisponivel'));
   }
 }
 

@@ -113,8 +113,11 @@ export class ServerDateTime {
 
   /** The same moment in the device's local calendar fields. */
   toLocal(): ServerDateTime {
-    if (!this.isUtc) return this;
-    const d = this.toDate();
+    return this.isUtc ? ServerDateTime.fromLocalDate(this.toDate()) : this;
+  }
+
+  /** The local calendar fields of a moment. */
+  static fromLocalDate(d: Date): ServerDateTime {
     return new ServerDateTime(
       d.getFullYear(),
       d.getMonth() + 1,
