@@ -1,0 +1,182 @@
+// A loopback HTTP proxy in front of the test server that misbehaves on chosen routes.
+import http from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+
+export type Fault =
+  /** Forward unchanged after a pause. */
+  | { kind: 'delay'; ms: number }
+  /** Answer 500 with an HTML error page; the request never reaches the server. */
+  | { kind: 'html500' }
+  /** Forward, then answer 200 with the server's JSON cut short. */
+  | { kind: 'truncated' }
+  /** Drop the connection without an answer; the request never reaches the server. */
+  | { kind: 'reset' }
+  /** Hold the request until the proxy closes; the request never reaches the server. */
+  | { kind: 'hang' };
+
+export type FaultKind = Fault['kind'];
+
+/** Which requests a fault applies to: the API path (without the API prefix or the query) by prefix or pattern. */
+export type RouteMatch = { method?: string; path: string | RegExp };
+
+export type SeenRequest = { method: string; path: string; fault: FaultKind | null };
+
+type Rule = { match: RouteMatch; fault: Fault };
+
+const HTML_500 =
+  '<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head>' +
+  '<body><h1>Internal Server Error</h1><p>The server encountered an error.</p></body></html>';
+
+export class FaultProxy {
+  private rules: Rule[] = [];
+  private readonly sockets = new Set<Socket>();
+  private readonly held = new Set<http.ServerResponse>();
+  private readonly seenList: SeenRequest[] = [];
+  private constructor(
+    private readonly server: http.Server,
+    readonly url: string,
+    private readonly upstream: URL,
+    private readonly apiPrefix: string,
+  ) {}
+
+  /** Starts on 127.0.0.1 on a free port in front of `target` (an http origin). */
+  static async start(target: string, { apiPrefix = '/system/api/v1' }: { apiPrefix?: string } = {}): Promise<FaultProxy> {
+    const server = http.createServer();
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(0, '127.0.0.1', () => resolve());
+    });
+    const { port } = server.address() as AddressInfo;
+    const proxy = new FaultProxy(server, `http://127.0.0.1:${port}`, new URL(target), apiPrefix);
+    server.on('connection', (socket) => {
+      proxy.sockets.add(socket);
+      socket.on('close', () => proxy.sockets.delete(socket));
+    });
+    server.on('request', (req, res) => proxy.handle(req, res));
+    return proxy;
+  }
+
+  /** Adds a fault for matching requests; the newest matching rule wins. Returns a function that removes it. */
+  set(match: RouteMatch, fault: Fault): () => void {
+    const rule = { match, fault };
+    this.rules.push(rule);
+    return () => {
+      this.rules = this.rules.filter((r) => r !== rule);
+    };
+  }
+
+  /** Removes every fault (held requests stay held). */
+  clear(): void {
+    this.rules = [];
+  }
+
+  /** Requests to the API seen so far, optionally only the matching ones. */
+  seen(match?: RouteMatch): SeenRequest[] {
+    return this.seenList.filter((r) => match === undefined || matches(match, r.method, r.path));
+  }
+
+  /** Number of requests currently held by a "hang" fault. */
+  get heldCount(): number {
+    return this.held.size;
+  }
+
+  async close(): Promise<void> {
+    this.rules = [];
+    for (const res of this.held) res.socket?.destroy();
+    this.held.clear();
+    for (const socket of this.sockets) socket.destroy();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+
+  private apiPath(rawUrl: string): string | null {
+    const pathname = new URL(rawUrl, 'http://proxy.invalid').pathname;
+    if (pathname !== this.apiPrefix && !pathname.startsWith(`${this.apiPrefix}/`)) return null;
+    return pathname.slice(this.apiPrefix.length) || '/';
+  }
+
+  private handle(req: http.IncomingMessage, res: http.ServerResponse): void {
+    const method = (req.method ?? 'GET').toUpperCase();
+    const apiPath = this.apiPath(req.url ?? '/');
+    let fault: Fault | null = null;
+    if (apiPath !== null) {
+      for (let i = this.rules.length - 1; i >= 0; i--) {
+        if (matches(this.rules[i].match, method, apiPath)) {
+          fault = this.rules[i].fault;
+          break;
+        }
+      }
+      this.seenList.push({ method, path: apiPath, fault: fault?.kind ?? null });
+    }
+    switch (fault?.kind) {
+      case undefined:
+        this.forward(req, res, null);
+        return;
+      case 'delay':
+        setTimeout(() => this.forward(req, res, null), fault.ms);
+        return;
+      case 'truncated':
+        this.forward(req, res, truncateJson);
+        return;
+      case 'html500':
+        // Read the whole request first, so that a large upload is not cut off mid-send.
+        req.resume();
+        req.on('end', () => {
+          res.writeHead(500, { 'Content-Type': 'text/html; charset=utf-8', Connection: 'close' });
+          res.end(HTML_500);
+        });
+        return;
+      case 'reset':
+        req.socket.resetAndDestroy();
+        return;
+      case 'hang':
+        req.resume();
+        this.held.add(res);
+        res.on('close', () => this.held.delete(res));
+        return;
+    }
+  }
+
+  /** Passes the request on unchanged; `rewrite` may replace a whole answer. */
+  private forward(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    rewrite: ((body: Buffer) => Buffer) | null,
+  ): void {
+    const out = http.request(
+      { host: this.upstream.hostname, port: this.upstream.port, method: req.method, path: req.url, headers: req.headers },
+      (answer) => {
+        if (rewrite === null) {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+          return;
+        }
+        const chunks: Buffer[] = [];
+        answer.on('data', (c: Buffer) => chunks.push(c));
+        answer.on('end', () => {
+          const body = rewrite(Buffer.concat(chunks));
+          res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': body.length });
+          res.end(body);
+        });
+      },
+    );
+    out.on('error', () => res.socket?.destroy());
+    // The browser gave up (for example its own deadline): stop the upstream call too.
+    res.on('close', () => {
+      if (!res.writableFinished) out.destroy();
+    });
+    req.pipe(out);
+  }
+}
+
+function matches(match: RouteMatch, method: string, apiPath: string): boolean {
+  if (match.method !== undefined && match.method.toUpperCase() !== method) return false;
+  return typeof match.path === 'string' ? apiPath.startsWith(match.path) : match.path.test(apiPath);
+}
+
+/** A cut that no JSON parser accepts: the first half of the text, never the whole of it. */
+export function truncateJson(body: Buffer): Buffer {
+  const text = body.toString('utf8').trim();
+  if (text.length < 4) return Buffer.from('{"data": [', 'utf8');
+  // Cut on a character boundary, so the UTF-8 stays decodable and only the JSON is broken.
+  return Buffer.from(Array.from(text).slice(0, Math.ceil(Array.from(text).length / 2)).join(''), 'utf8');
+}

@@ -1,0 +1,644 @@
+// Server faults met on every screen that calls the server: what the customer sees, and that
+// the screen keeps what was typed and works again once the server does.
+import type { Locator, Page } from '@playwright/test';
+import fs from 'node:fs';
+import { callApi, signUp, type TestServer } from '../server/testing';
+import { expect, openThroughProxy, seedSignedIn, test } from './fault_fixtures';
+import { FaultProxy, truncateJson, type Fault, type RouteMatch } from './fault_proxy';
+import {
+  PHOTO_FILE,
+  addLine,
+  catalog,
+  expectHome,
+  goBack,
+  openDrawerItem,
+  placeOrderViaApi,
+  productNamed,
+  type Json,
+} from './journey_helpers';
+
+type Ctx = { page: Page; server: TestServer; proxy: FaultProxy; data: Json };
+
+/** What a table row expects once the fault has struck: a text on the page, or a check of its own. */
+type Expected = string | RegExp | ((ctx: Ctx) => Promise<void>);
+
+type Screen = {
+  route: RouteMatch;
+  /** Brings the app to the moment just before the call (no fault set yet). */
+  prepare(ctx: Ctx): Promise<void>;
+  /** Makes the call that the fault lands on. */
+  trigger(ctx: Ctx): Promise<void>;
+  /** While the call is outstanding. */
+  busy?(page: Page): Locator;
+  /** Right after the failure: what was typed is still there and the controls answer. */
+  kept(ctx: Ctx): Promise<void>;
+  /** With the fault gone, the same action succeeds. */
+  retry(ctx: Ctx): Promise<void>;
+};
+
+const TYPED_PHONE = '11987654321';
+const STORED_PHONE = `55${TYPED_PHONE}`;
+const PASSWORD = 'segredo1';
+const CUSTOMER = { telefone: STORED_PHONE, nome: 'Ana Souza', email: 'ana@example.com' };
+
+const HTML500: Fault = { kind: 'html500' };
+const TRUNCATED: Fault = { kind: 'truncated' };
+const RESET: Fault = { kind: 'reset' };
+const HANG: Fault = { kind: 'hang' };
+const SLOW: Fault = { kind: 'delay', ms: 1500 };
+
+const TRANSPORT_FAILURE = /TypeError/;
+
+function shown(page: Page, text: string | RegExp): Locator {
+  return page.getByText(text, typeof text === 'string' ? { exact: true } : undefined).locator('visible=true').first();
+}
+
+async function openHomeSignedIn({ page, server, proxy }: Ctx): Promise<string> {
+  const token = await seedSignedIn(page, server, CUSTOMER);
+  await openThroughProxy(page, proxy);
+  await expectHome(page);
+  return token;
+}
+
+async function serverOrders(ctx: Ctx): Promise<Json[]> {
+  const answer = await callApi(ctx.server, 'GET', '/cliente/orders', { token: ctx.data.token });
+  return answer.body.data as Json[];
+}
+
+const signIn: Screen = {
+  route: { method: 'POST', path: '/cliente/login' },
+  async prepare({ page, server, proxy }) {
+    await signUp(server, CUSTOMER);
+    await openThroughProxy(page, proxy);
+    await page.getByTestId('phone').fill(TYPED_PHONE);
+    await page.getByTestId('password').fill(PASSWORD);
+  },
+  trigger: ({ page }) => page.getByTestId('submit').click(),
+  busy: (page) => page.getByTestId('submit-progress'),
+  async kept({ page }) {
+    await expect(page.getByTestId('submit')).toBeEnabled();
+    await expect(page.getByTestId('phone')).toHaveValue(TYPED_PHONE);
+    await expect(page.getByTestId('password')).toHaveValue(PASSWORD);
+  },
+  async retry({ page }) {
+    await page.getByTestId('submit').click();
+    await expectHome(page);
+  },
+};
+
+const codeRequest: Screen = {
+  route: { method: 'POST', path: '/cliente/otp/request' },
+  async prepare({ page, proxy }) {
+    await openThroughProxy(page, proxy);
+    await page.getByTestId('mode-register').click();
+    await page.getByTestId('phone').fill(TYPED_PHONE);
+    await page.getByTestId('name').fill('Bia Lima');
+    await page.getByTestId('password').fill(PASSWORD);
+    await page.getByTestId('confirm').fill(PASSWORD);
+  },
+  trigger: ({ page }) => page.getByTestId('submit').click(),
+  async kept({ page }) {
+    await expect(page.getByTestId('submit')).toBeEnabled();
+    await expect(page.getByTestId('phone')).toHaveValue(TYPED_PHONE);
+    await expect(page.getByTestId('name')).toHaveValue('Bia Lima');
+    await expect(page.getByTestId('confirm')).toHaveValue(PASSWORD);
+  },
+  async retry({ page }) {
+    await page.getByTestId('submit').click();
+    await expect(page.getByTestId('code')).toBeVisible();
+  },
+};
+
+const codeVerify: Screen = {
+  route: { method: 'POST', path: '/cliente/otp/verify' },
+  async prepare(ctx) {
+    await codeRequest.prepare(ctx);
+    await codeRequest.trigger(ctx);
+    await expect(ctx.page.getByTestId('code')).toBeVisible();
+    const code = ctx.server.lastCode(STORED_PHONE);
+    expect(code).not.toBeNull();
+    ctx.data.code = code;
+    await ctx.page.getByTestId('code').fill(code!);
+  },
+  trigger: ({ page }) => page.getByTestId('verify').click(),
+  busy: (page) => page.getByTestId('verify-progress'),
+  async kept({ page, data }) {
+    await expect(page.getByTestId('verify')).toBeEnabled();
+    await expect(page.getByTestId('code')).toHaveValue(data.code);
+  },
+  async retry({ page }) {
+    await page.getByTestId('verify').click();
+    await expectHome(page);
+  },
+};
+
+const catalogList: Screen = {
+  route: { method: 'GET', path: /^\/products\/?$/ },
+  async prepare({ page, server, data }) {
+    data.token = await seedSignedIn(page, server, CUSTOMER);
+    data.torta = await productNamed(server, 'Torta de Limao');
+  },
+  trigger: ({ page, proxy }) => openThroughProxy(page, proxy),
+  busy: (page) => page.getByTestId('catalog-loading'),
+  async kept({ page }) {
+    // The search field still takes text, and a failing retry does not eat it.
+    await page.getByTestId('catalog-search-field').fill('Torta');
+    const retry = page.getByTestId('catalog-retry');
+    if (await retry.isVisible()) {
+      await retry.click();
+      await expect(retry).toBeVisible();
+    }
+    await expect(page.getByTestId('catalog-search-field')).toHaveValue('Torta');
+  },
+  async retry({ page, data }) {
+    const retry = page.getByTestId('catalog-retry');
+    if (await retry.isVisible()) await retry.click();
+    else await page.getByTestId('catalog-search-button').click();
+    await expect(page.getByTestId(`product-card-${data.torta.id}`)).toBeVisible();
+  },
+};
+
+const productDetail: Screen = {
+  route: { method: 'GET', path: /^\/products\/\d+$/ },
+  async prepare(ctx) {
+    ctx.data.product = await productNamed(ctx.server, 'Beijinho de Coco');
+    await openHomeSignedIn(ctx);
+  },
+  trigger: ({ page, data }) => page.getByTestId(`product-card-${data.product.id}`).click(),
+  busy: (page) => page.getByTestId('product-loading'),
+  async kept({ page }) {
+    await expect(page.getByText('Produto', { exact: true }).locator('visible=true').first()).toBeVisible();
+    await goBack(page);
+    await expectHome(page);
+  },
+  async retry({ page, data }) {
+    await page.getByTestId(`product-card-${data.product.id}`).click();
+    await expect(page.getByTestId('add-to-cart')).toBeEnabled();
+  },
+};
+
+const NOTES = 'Sem açúcar de confeiteiro, por favor';
+
+async function pickPhoto(page: Page): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('photo-select').click();
+  await (await chooser).setFiles(PHOTO_FILE);
+}
+
+const photoUpload: Screen = {
+  route: { method: 'POST', path: '/upload/foto-referencia' },
+  async prepare(ctx) {
+    const product = (await catalog(ctx.server)).find((p) => p.permite_foto_referencia && p.permite_observacoes);
+    expect(product, 'a product that takes a photo and notes').toBeTruthy();
+    ctx.data.product = product;
+    await openHomeSignedIn(ctx);
+    await ctx.page.getByTestId(`product-card-${product!.id}`).click();
+    await ctx.page.getByTestId('notes-field').fill(NOTES);
+  },
+  trigger: ({ page }) => pickPhoto(page),
+  busy: (page) => page.getByText('Enviando...', { exact: true }),
+  async kept({ page }) {
+    await expect(page.getByTestId('photo-select')).toHaveText('Selecionar');
+    await expect(page.getByTestId('photo-select')).toBeEnabled();
+    await expect(page.getByTestId('photo-name')).toHaveText('topo-referencia.png');
+    await expect(page.getByTestId('photo-uploaded')).toHaveCount(0);
+    await expect(page.getByTestId('notes-field')).toHaveValue(NOTES);
+  },
+  async retry({ page }) {
+    await pickPhoto(page);
+    await expect(shown(page, 'Foto enviada com sucesso.')).toBeVisible();
+    await expect(page.getByTestId('photo-uploaded')).toBeVisible();
+  },
+};
+
+/** Home with one unit of a product without variations in the cart, then the cart screen. */
+async function cartWithOneLine(ctx: Ctx): Promise<void> {
+  ctx.data.product = await productNamed(ctx.server, 'Beijinho de Coco');
+  ctx.data.token = await openHomeSignedIn(ctx);
+  await addLine(ctx.page, ctx.data.product);
+  await ctx.page.getByTestId('cart-summary-open').click();
+  await expect(ctx.page.getByTestId('cart-checkout')).toBeEnabled();
+}
+
+async function openCheckoutReady(ctx: Ctx): Promise<void> {
+  await ctx.page.getByTestId('cart-checkout').click();
+  await expect(ctx.page.getByTestId('slot-dropdown-value')).not.toHaveText('Selecione um horario');
+}
+
+const availableDay = (page: Page) => page.getByRole('button', { name: /, disponivel$/ });
+
+async function placeAndLandHome(ctx: Ctx): Promise<void> {
+  await ctx.page.getByTestId('checkout-submit').click();
+  await expect(shown(ctx.page, 'Pedido enviado com sucesso.')).toBeVisible();
+  await expectHome(ctx.page);
+  await expect(ctx.page.getByTestId('cart-summary-count')).toHaveText('0 item(ns)');
+  expect(await serverOrders(ctx)).toHaveLength(1);
+}
+
+const checkoutProfile: Screen = {
+  route: { method: 'GET', path: '/cliente/me' },
+  prepare: cartWithOneLine,
+  trigger: ({ page }) => page.getByTestId('cart-checkout').click(),
+  async kept({ page }) {
+    await expect(page.getByTestId('checkout-submit')).toBeEnabled();
+    await page.getByTestId('checkout-name').fill('Ana Souza');
+    await page.getByTestId('checkout-email').fill('ana@example.com');
+  },
+  async retry(ctx) {
+    await expect(ctx.page.getByTestId('slot-dropdown-value')).not.toHaveText('Selecione um horario');
+    await placeAndLandHome(ctx);
+  },
+};
+
+const checkoutCalendar: Screen = {
+  route: { method: 'GET', path: '/calendar/month' },
+  prepare: cartWithOneLine,
+  trigger: ({ page }) => page.getByTestId('cart-checkout').click(),
+  busy: (page) => page.getByTestId('calendar-loading'),
+  async kept({ page }) {
+    await expect(page.getByTestId('calendar-panel')).toBeVisible();
+    await expect(page.getByTestId('checkout-submit')).toBeEnabled();
+  },
+  async retry({ page }) {
+    // A month change asks again.
+    await page.getByTestId('calendar-next').click();
+    await page.getByTestId('calendar-prev').click();
+    await expect(availableDay(page).first()).toBeVisible();
+  },
+};
+
+const checkoutSlots: Screen = {
+  route: { method: 'GET', path: '/schedule/slots' },
+  prepare: cartWithOneLine,
+  trigger: ({ page }) => page.getByTestId('cart-checkout').click(),
+  busy: (page) => page.getByTestId('slots-loading'),
+  async kept({ page }) {
+    await expect(availableDay(page).first()).toBeVisible();
+    await page.getByTestId('checkout-submit').click();
+    await expect(shown(page, 'Selecione um horario disponivel.')).toBeVisible();
+  },
+  async retry({ page }) {
+    // Choosing a day asks for its slots again.
+    await availableDay(page).last().click();
+    await expect(page.getByTestId('slot-dropdown-value')).not.toHaveText('Selecione um horario');
+  },
+};
+
+const ORDER_NOTES = 'Retirar no balcao, embalagem presente';
+
+const checkoutOrder: Screen = {
+  route: { method: 'POST', path: '/cliente/orders' },
+  async prepare(ctx) {
+    await cartWithOneLine(ctx);
+    await openCheckoutReady(ctx);
+    await ctx.page.getByTestId('checkout-notes').fill(ORDER_NOTES);
+  },
+  trigger: ({ page }) => page.getByTestId('checkout-submit').click(),
+  busy: (page) => page.getByTestId('checkout-submit-progress'),
+  async kept(ctx) {
+    const { page } = ctx;
+    await expect(page.getByTestId('checkout-submit')).toBeEnabled();
+    await expect(page.getByTestId('checkout-notes')).toHaveValue(ORDER_NOTES);
+    await expect(page.getByTestId('summary-items')).toHaveText('1 item(ns)');
+    expect(await serverOrders(ctx)).toHaveLength(0);
+  },
+  async retry(ctx) {
+    await placeAndLandHome(ctx);
+    expect((await serverOrders(ctx))[0].observacoes ?? ORDER_NOTES).toBe(ORDER_NOTES);
+  },
+};
+
+const orders: Screen = {
+  route: { method: 'GET', path: '/cliente/orders' },
+  async prepare(ctx) {
+    ctx.data.token = await openHomeSignedIn(ctx);
+    await placeOrderViaApi(ctx.server, ctx.data.token);
+  },
+  trigger: ({ page }) => openDrawerItem(page, 'drawer-orders'),
+  busy: (page) => page.getByTestId('orders-loading'),
+  async kept({ page }) {
+    await expect(page.getByText('Historico de pedidos', { exact: true })).toBeVisible();
+  },
+  async retry({ page }) {
+    const retry = page.getByTestId('orders-retry');
+    if (await retry.isVisible()) {
+      await retry.click();
+    } else {
+      await goBack(page);
+      await openDrawerItem(page, 'drawer-orders');
+    }
+    await expect(page.getByTestId('order-card-0')).toBeVisible();
+  },
+};
+
+const profileLoad: Screen = {
+  route: { method: 'GET', path: '/cliente/me' },
+  async prepare(ctx) {
+    ctx.data.token = await openHomeSignedIn(ctx);
+  },
+  trigger: ({ page }) => openDrawerItem(page, 'drawer-profile'),
+  busy: (page) => page.getByTestId('profile-loading'),
+  async kept({ page }) {
+    await expect(page.getByText('Meus dados', { exact: true }).locator('visible=true').first()).toBeVisible();
+  },
+  async retry({ page }) {
+    const retry = page.getByTestId('profile-retry');
+    if (await retry.isVisible()) {
+      await retry.click();
+    } else {
+      await goBack(page);
+      await openDrawerItem(page, 'drawer-profile');
+    }
+    await expect(page.getByTestId('profile-nome')).toHaveValue('Ana Souza');
+  },
+};
+
+const profileSave: Screen = {
+  route: { method: 'PATCH', path: '/cliente/me' },
+  async prepare(ctx) {
+    ctx.data.token = await openHomeSignedIn(ctx);
+    await openDrawerItem(ctx.page, 'drawer-profile');
+    await expect(ctx.page.getByTestId('profile-nome')).toHaveValue('Ana Souza');
+    await ctx.page.getByTestId('profile-rua').fill('Rua das Flores');
+    await ctx.page.getByTestId('profile-numero').fill('12');
+  },
+  trigger: ({ page }) => page.getByTestId('profile-save').click(),
+  async kept({ page }) {
+    await expect(page.getByTestId('profile-save')).toBeEnabled();
+    await expect(page.getByTestId('profile-rua')).toHaveValue('Rua das Flores');
+    await expect(page.getByTestId('profile-numero')).toHaveValue('12');
+  },
+  async retry(ctx) {
+    await ctx.page.getByTestId('profile-save').click();
+    await expect(shown(ctx.page, 'Dados salvos com sucesso.')).toBeVisible();
+    const me = await callApi(ctx.server, 'GET', '/cliente/me', { token: ctx.data.token });
+    expect(me.body.rua ?? me.body.data?.rua).toBe('Rua das Flores');
+  },
+};
+
+const screens = {
+  'sign-in': signIn,
+  'code request': codeRequest,
+  'code screen': codeVerify,
+  'catalog list': catalogList,
+  'product detail': productDetail,
+  'photo upload': photoUpload,
+  'checkout profile': checkoutProfile,
+  'checkout calendar': checkoutCalendar,
+  'checkout slots': checkoutSlots,
+  'checkout order': checkoutOrder,
+  orders,
+  'profile load': profileLoad,
+  'profile save': profileSave,
+} satisfies Record<string, Screen>;
+
+type Row = {
+  screen: keyof typeof screens;
+  fault: Fault;
+  expected: Expected;
+  /** The call succeeded on the server, so there is nothing to retry. */
+  landed?: (ctx: Ctx) => Promise<void>;
+  /** Marks a row that fails because of the app, with the reason. */
+  fixme?: string;
+};
+
+const everyDayUnavailable = async ({ page, proxy }: Ctx) => {
+  await expect(page.getByTestId('calendar-panel')).toBeVisible();
+  await expect(page.getByTestId('slots-loading')).toHaveCount(0);
+  await expect(availableDay(page)).toHaveCount(0);
+  // The slots are still asked for.
+  expect(proxy.seen({ method: 'GET', path: '/schedule/slots' }).length).toBeGreaterThan(0);
+};
+
+const customerFieldsAppear = async ({ page }: Ctx) => {
+  await expect(page.getByTestId('checkout-name')).toBeVisible();
+  await expect(page.getByTestId('checkout-email')).toBeVisible();
+};
+
+const uploadSilentlyEnds = async ({ page }: Ctx) => {
+  await expect(page.getByTestId('photo-select')).toHaveText('Selecionar');
+  await expect(shown(page, 'Foto enviada com sucesso.')).toHaveCount(0);
+};
+
+const rows: Row[] = [
+  { screen: 'sign-in', fault: HTML500, expected: 'Erro ao comunicar.' },
+  { screen: 'sign-in', fault: TRUNCATED, expected: 'Nao foi possivel entrar.' },
+  { screen: 'sign-in', fault: RESET, expected: 'Erro ao conectar. Verifique sua internet.' },
+  { screen: 'code request', fault: HTML500, expected: 'Erro ao comunicar.' },
+  { screen: 'code request', fault: RESET, expected: 'Erro ao conectar. Verifique sua internet.' },
+  { screen: 'code screen', fault: HTML500, expected: 'Erro ao comunicar.' },
+  { screen: 'code screen', fault: RESET, expected: 'Erro ao conectar. Verifique sua internet.' },
+  { screen: 'catalog list', fault: HTML500, expected: 'Erro ao comunicar.' },
+  { screen: 'catalog list', fault: TRUNCATED, expected: 'Nenhum produto encontrado.' },
+  { screen: 'catalog list', fault: RESET, expected: 'Nao foi possivel carregar o catalogo.' },
+  { screen: 'product detail', fault: HTML500, expected: 'Erro ao comunicar.' },
+  { screen: 'product detail', fault: TRUNCATED, expected: 'Produto nao encontrado.' },
+  { screen: 'product detail', fault: RESET, expected: 'Nao foi possivel carregar o produto.' },
+  { screen: 'photo upload', fault: HTML500, expected: 'Falha no upload.' },
+  { screen: 'photo upload', fault: TRUNCATED, expected: 'Resposta invalida do servidor.' },
+  { screen: 'photo upload', fault: RESET, expected: uploadSilentlyEnds },
+  { screen: 'checkout profile', fault: HTML500, expected: customerFieldsAppear },
+  { screen: 'checkout profile', fault: RESET, expected: customerFieldsAppear },
+  { screen: 'checkout calendar', fault: HTML500, expected: everyDayUnavailable },
+  { screen: 'checkout calendar', fault: TRUNCATED, expected: everyDayUnavailable },
+  { screen: 'checkout calendar', fault: RESET, expected: everyDayUnavailable },
+  { screen: 'checkout slots', fault: HTML500, expected: 'Erro ao carregar.' },
+  { screen: 'checkout slots', fault: TRUNCATED, expected: 'Sem horarios disponiveis.' },
+  { screen: 'checkout slots', fault: RESET, expected: 'Erro ao carregar.' },
+  { screen: 'checkout order', fault: HTML500, expected: 'Erro ao finalizar: ApiException(500): Erro ao comunicar.' },
+  { screen: 'checkout order', fault: RESET, expected: /^Erro ao finalizar: TypeError/ },
+  {
+    screen: 'checkout order',
+    fault: TRUNCATED,
+    // The server took the order; only its answer was cut.
+    expected: 'Pedido enviado com sucesso.',
+    landed: async (ctx) => {
+      await expectHome(ctx.page);
+      await expect(ctx.page.getByTestId('cart-summary-count')).toHaveText('0 item(ns)');
+      expect(await serverOrders(ctx)).toHaveLength(1);
+    },
+  },
+  { screen: 'orders', fault: HTML500, expected: 'Erro ao carregar pedidos: ApiException(500): Erro ao comunicar.' },
+  { screen: 'orders', fault: TRUNCATED, expected: 'Nenhum pedido encontrado.' },
+  { screen: 'orders', fault: RESET, expected: /^Erro ao carregar pedidos: TypeError/ },
+  { screen: 'profile load', fault: HTML500, expected: 'Erro ao carregar dados: ApiException(500): Erro ao comunicar.' },
+  { screen: 'profile load', fault: RESET, expected: /^Erro ao carregar dados: TypeError/ },
+  { screen: 'profile save', fault: HTML500, expected: 'Erro ao salvar: ApiException(500): Erro ao comunicar.' },
+  { screen: 'profile save', fault: RESET, expected: /^Erro ao salvar: TypeError/ },
+  {
+    screen: 'profile save',
+    fault: TRUNCATED,
+    expected: 'Dados salvos com sucesso.',
+    landed: async (ctx) => {
+      const me = await callApi(ctx.server, 'GET', '/cliente/me', { token: ctx.data.token });
+      expect(me.body.rua ?? me.body.data?.rua).toBe('Rua das Flores');
+    },
+  },
+];
+
+async function expectOutcome(ctx: Ctx, expected: Expected): Promise<void> {
+  if (typeof expected === 'function') await expected(ctx);
+  else await expect(shown(ctx.page, expected)).toBeVisible();
+}
+
+test.describe('a failing server', () => {
+  for (const row of rows) {
+    const title = `${row.screen}: ${row.fault.kind} shows ${typeof row.expected === 'function' ? row.expected.name : String(row.expected)}`;
+    (row.fixme ? test.fixme : test)(title, async ({ page, server, faultProxy: proxy, pageErrors }) => {
+      void pageErrors;
+      const screen: Screen = screens[row.screen];
+      const ctx: Ctx = { page, server, proxy, data: {} };
+      await screen.prepare(ctx);
+      proxy.set(screen.route, row.fault);
+      await screen.trigger(ctx);
+      await expectOutcome(ctx, row.expected);
+      if (row.landed) {
+        await row.landed(ctx);
+        return;
+      }
+      await screen.kept(ctx);
+      proxy.clear();
+      await screen.retry(ctx);
+    });
+  }
+});
+
+test.describe('a slow server', () => {
+  const slowRows: (keyof typeof screens)[] = ['sign-in', 'catalog list', 'checkout order'];
+  for (const name of slowRows) {
+    test(`${name}: the busy state shows until the late answer, which then counts`, async ({ page, server, faultProxy: proxy, pageErrors }) => {
+      void pageErrors;
+      const screen: Screen = screens[name];
+      const ctx: Ctx = { page, server, proxy, data: {} };
+      await screen.prepare(ctx);
+      proxy.set(screen.route, SLOW);
+      await screen.trigger(ctx);
+      await expect(screen.busy!(page)).toBeVisible();
+      proxy.clear();
+      if (name === 'checkout order') {
+        await expect(shown(page, 'Pedido enviado com sucesso.')).toBeVisible();
+        await expectHome(page);
+        expect(await serverOrders(ctx)).toHaveLength(1);
+      } else if (name === 'sign-in') {
+        await expectHome(page);
+      } else {
+        await expect(page.getByTestId(`product-card-${ctx.data.torta.id}`)).toBeVisible();
+      }
+    });
+  }
+});
+
+test.describe('a server that never answers', () => {
+  const hangRows: { screen: keyof typeof screens; deadline: string | RegExp }[] = [
+    { screen: 'sign-in', deadline: 'Erro ao conectar. Verifique sua internet.' },
+    { screen: 'checkout order', deadline: /^Erro ao finalizar: HttpTimeoutError/ },
+  ];
+  for (const row of hangRows) {
+    test(`${row.screen}: stays busy, keeps everything, and gives up at the client's deadline`, async ({ page, server, faultProxy: proxy, pageErrors }) => {
+      void pageErrors;
+      const screen: Screen = screens[row.screen];
+      const ctx: Ctx = { page, server, proxy, data: {} };
+      // Page timers run on a clock the test can move on, so the deadline need not be waited out.
+      await page.clock.install();
+      await screen.prepare(ctx);
+      proxy.set(screen.route, HANG);
+      await screen.trigger(ctx);
+      await expect(screen.busy!(page)).toBeVisible();
+      await expect.poll(() => proxy.heldCount).toBe(1);
+      await page.waitForTimeout(300);
+      await expect(screen.busy!(page)).toBeVisible();
+      await page.clock.fastForward(31_000);
+      await expect(shown(page, row.deadline)).toBeVisible();
+      await screen.kept(ctx);
+      proxy.clear();
+      await screen.retry(ctx);
+    });
+  }
+});
+
+test('twenty rapid clicks on "Finalizar pedido" place one order', async ({ page, server, faultProxy: proxy, pageErrors }) => {
+  void pageErrors;
+  const ctx: Ctx = { page, server, proxy, data: {} };
+  await checkoutOrder.prepare(ctx);
+  // A slow answer keeps the first request in flight while the clicks go on.
+  proxy.set(checkoutOrder.route, { kind: 'delay', ms: 800 });
+  const box = await page.getByTestId('checkout-submit').boundingBox();
+  expect(box).not.toBeNull();
+  for (let i = 0; i < 20; i++) await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
+  await expect(shown(page, 'Pedido enviado com sucesso.')).toBeVisible();
+  await expectHome(page);
+  expect(await serverOrders(ctx)).toHaveLength(1);
+  expect(proxy.seen(checkoutOrder.route)).toHaveLength(1);
+});
+
+test.describe('the fault proxy itself', () => {
+  test('forwards pages, JSON and multipart bodies unchanged, and applies and clears faults per route', async ({
+    server,
+    faultProxy: proxy,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    const api = `${proxy.url}/system/api/v1`;
+    const direct = await (await fetch(`${server.url}/`)).text();
+    expect(await (await fetch(`${proxy.url}/`)).text()).toBe(direct);
+    const products = await (await fetch(`${api}/products?app=1`)).json();
+    expect(products.data.length).toBeGreaterThan(0);
+
+    const form = new FormData();
+    const bytes = new Uint8Array(fs.readFileSync(PHOTO_FILE));
+    form.append('foto', new Blob([bytes], { type: 'application/octet-stream' }), 'foto.png');
+    const upload = await fetch(`${api}/upload/foto-referencia`, { method: 'POST', body: form });
+    expect(upload.status).toBe(201);
+    const stored = await fetch(`${server.url}/system${(await upload.json()).data.url}`);
+    expect(new Uint8Array(await stored.arrayBuffer())).toEqual(bytes);
+
+    const clearHtml = proxy.set({ method: 'GET', path: /^\/products\/\d+$/ }, HTML500);
+    const page500 = await fetch(`${api}/products/1`);
+    expect(page500.status).toBe(500);
+    expect(page500.headers.get('content-type')).toContain('text/html');
+    // Another method or path is not touched.
+    expect((await fetch(`${api}/products`)).status).toBe(200);
+    clearHtml();
+    expect((await fetch(`${api}/products/1?app=1`)).status).toBe(200);
+
+    proxy.set({ path: '/products' }, TRUNCATED);
+    const cut = await fetch(`${api}/products?app=1`);
+    expect(cut.status).toBe(200);
+    const cutText = await cut.text();
+    expect(() => JSON.parse(cutText)).toThrow();
+    expect(JSON.stringify(products).startsWith(cutText.slice(0, 20))).toBe(true);
+
+    proxy.set({ path: '/products' }, RESET);
+    await expect(fetch(`${api}/products`)).rejects.toThrow();
+
+    proxy.set({ path: '/products' }, { kind: 'delay', ms: 400 });
+    const started = Date.now();
+    expect((await fetch(`${api}/products`)).status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(380);
+    proxy.clear();
+
+    expect(proxy.seen({ path: '/products' }).map((r) => r.fault)).toEqual([null, 'html500', null, null, 'truncated', 'reset', 'delay']);
+  });
+
+  test('holds a request until it is closed, and cuts every JSON text short', async ({ server, pageErrors }) => {
+    void pageErrors;
+    const proxy = await FaultProxy.start(server.url);
+    proxy.set({ method: 'GET', path: '/app/version' }, HANG);
+    let settled = false;
+    const held = fetch(`${proxy.url}/system/api/v1/app/version`).then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    await expect.poll(() => proxy.heldCount).toBe(1);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(settled).toBe(false);
+    await proxy.close();
+    await held;
+    expect(settled).toBe(true);
+
+    for (const text of ['{}', '{"a":1}', '{"data":[{"nome":"Pão"}]}', '']) {
+      const cut = truncateJson(Buffer.from(text)).toString('utf8');
+      expect(() => JSON.parse(cut), cut).toThrow();
+    }
+  });
+});
