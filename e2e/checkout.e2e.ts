@@ -1,90 +1,161 @@
-// Checkout journey: a topper cake from the catalog to a placed order.
-import { callApi } from '../server/testing';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { callApi, type TestServer } from '../server/testing';
 import { expect, test } from './fixtures';
 import {
+  SHOTS_DIR,
   addLine,
   expectHome,
-  firstOpenSlot,
   openCart,
   openSignedIn,
-  optionNamed,
-  phoneFor,
   productNamed,
-  variationNamed,
   type Json,
 } from './journey_helpers';
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const keyOf = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+const ZONE = 'America/Sao_Paulo';
+// The shop's today (the browser runs in the same zone on the real clock), at 10:00.
+const TODAY = new Intl.DateTimeFormat('en-CA', { timeZone: ZONE }).format(new Date());
+test.use({ serverOptions: { now: `${TODAY}T10:00:00-03:00`, timeZone: ZONE } });
 
-test('a topper order: lead time on the calendar, chosen slot, missing e-mail saved, placed once', async ({ page, server, pageErrors }) => {
+function addDays(key: string, n: number): string {
+  const d = new Date(`${key}T12:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + n);
+  return d.toISOString().slice(0, 10);
+}
+
+/** The day cell drawn as selected (the web build exposes no selected state on it). */
+async function selectedDay(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="day-"]')]
+      .filter((cell) => {
+        const box = cell.firstElementChild;
+        return box !== null && getComputedStyle(box).backgroundColor === 'rgb(212, 107, 120)';
+      })
+      .map((cell) => cell.getAttribute('data-testid')!.slice(4)),
+  );
+}
+
+async function monthDays(server: TestServer, year: number, month: number, topper: boolean): Promise<Json[]> {
+  const answer = await callApi(server, 'GET', `/calendar/month?year=${year}&month=${month}${topper ? '&topper=1' : ''}`);
+  return answer.body.data as Json[];
+}
+
+test('a topper order: lead time in the calendar, a chosen day and slot, the missing e-mail saved, one order placed', async ({
+  page,
+  server,
+  pageErrors,
+}) => {
   void pageErrors;
-  const { stored } = phoneFor(71);
-  const { token } = await openSignedIn(page, server, { telefone: stored, nome: 'Ana Souza', email: null });
-  const product = await productNamed(server, 'Bolo de Chocolate Belga');
-  await addLine(page, product, {
-    options: {
-      Tamanho: ['20 cm (20 fatias)'],
-      Recheio: ['Brigadeiro'],
-      'Topo de bolo': ['Topo personalizado de papel'],
-    },
-    topper: { nome: 'Lia', idade: '5', tema: 'Safari' },
+  const cenoura = await productNamed(server, 'Bolo de Cenoura com Brigadeiro');
+  const beijinho = await productNamed(server, 'Beijinho de Coco');
+  // Signed up without an e-mail.
+  const { token } = await openSignedIn(page, server, { email: null });
+
+  await addLine(page, cenoura, {
+    options: { 'Topo de bolo': ['Topo personalizado de papel'] },
+    topper: { nome: 'Theo', idade: '4', tema: 'Dinossauros' },
+    notes: 'Sem lactose',
     photo: true,
   });
+  await addLine(page, beijinho);
   await openCart(page);
+  await page.getByTestId('cart-item-increase-1').click();
+  await page.getByTestId('cart-item-increase-1').click();
+  await expect(page.getByTestId('cart-total-value')).toHaveText('R$ 108,40');
   await page.getByTestId('cart-checkout').click();
 
-  // The first day a topper can be picked up, and the two slots the server opens first there.
-  const { day } = await firstOpenSlot(server, true);
-  const now = new Date();
-  if (day.slice(0, 7) !== keyOf(now).slice(0, 7)) await page.getByTestId('calendar-next').click();
-  const dayCell = page.getByTestId(`day-${day}`);
-  await expect(dayCell).toHaveAttribute('aria-selected', 'true');
-  // On a 412-wide phone every day is a full-size tap target.
-  const box = await dayCell.boundingBox();
-  expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(48);
-  if (process.env.E2E_SHOTS) await page.screenshot({ path: '/tmp/checkout-412.png', fullPage: true });
-  // Today is inside the topper's lead time.
-  const todayCell = page.getByTestId(`day-${keyOf(now)}`);
-  if (day.slice(0, 7) === keyOf(now).slice(0, 7)) {
-    await expect(todayCell).toHaveAttribute('aria-label', /, indisponivel$/);
-    await expect(todayCell).toHaveAttribute('aria-disabled', 'true');
+  // The month of today, with the topper's three days of lead time.
+  const [year, month] = TODAY.split('-').map(Number);
+  await expect(page.getByTestId('calendar-panel')).toBeVisible();
+  await expect(page.getByTestId('calendar-month-label')).toContainText(String(year));
+  const withTopper = await monthDays(server, year, month, true);
+  const without = await monthDays(server, year, month, false);
+  for (let i = 0; i < 3; i++) {
+    const key = addDays(TODAY, i);
+    if (Number(key.slice(5, 7)) !== month) break;
+    const cell = page.getByTestId(`day-${key}`);
+    await expect(cell).toHaveAttribute('aria-label', /, (indisponivel|bloqueado)$/);
+    await expect(cell).toBeDisabled();
+    expect(withTopper.find((d) => d.date === key)!.status).not.toBe('disponivel');
   }
-  const slots = (await callApi(server, 'GET', `/schedule/slots?date=${day}&topper=1`)).body.data as Json[];
-  const open = slots.filter((s) => s.disponivel);
-  await expect(page.getByTestId('slot-dropdown-value')).toHaveText(open[0].label);
+  // Without the topper the shop's next open day would be sooner than with it.
+  const firstWithout = without.find((d) => d.status === 'disponivel')?.date;
+  let open = withTopper.filter((d) => d.status === 'disponivel').map((d) => d.date as string);
+  if (firstWithout !== undefined && open.length > 0) expect(firstWithout < open[0]).toBe(true);
+  if (open.length > 0) {
+    // The first open day is chosen, with its first slot.
+    expect(open[0] >= addDays(TODAY, 3)).toBe(true);
+    await expect(page.getByTestId(`day-${open[0]}`)).toHaveAttribute('aria-label', /, disponivel$/);
+    await expect(page.getByTestId('slot-dropdown-value')).toHaveText('09:00 - 10:00');
+    expect(await selectedDay(page)).toEqual([open[0]]);
+  }
+  await page.screenshot({ path: path.join(SHOTS_DIR, 'checkout.png') });
+  if (open.length < 2) {
+    await page.getByTestId('calendar-next').click();
+    const next = month === 12 ? { y: year + 1, m: 1 } : { y: year, m: month + 1 };
+    open = (await monthDays(server, next.y, next.m, true)).filter((d) => d.status === 'disponivel').map((d) => d.date);
+    await expect(page.getByTestId('slot-dropdown-value')).toHaveText('09:00 - 10:00');
+    expect(await selectedDay(page)).toEqual([open[0]]);
+  }
+
+  // Another day, then a later slot of it.
+  const day = open[1] ?? open[0];
+  await page.getByTestId(`day-${day}`).click();
+  await expect.poll(() => selectedDay(page)).toEqual([day]);
+  await expect(page.getByTestId('slot-dropdown-value')).toHaveText('09:00 - 10:00');
   await page.getByTestId('slot-dropdown').click();
-  await page.getByTestId('slot-option-1').click();
-  await expect(page.getByTestId('slot-dropdown-value')).toHaveText(open[1].label);
-
-  // The profile has no e-mail: it is asked for, checked on submit, then saved.
+  await page.getByRole('radio', { name: '14:00 - 15:00' }).click();
+  await expect(page.getByTestId('slot-dropdown-value')).toHaveText('14:00 - 15:00');
   await page.getByTestId('checkout-notes').fill('Retirar no balcao');
-  await page.getByTestId('checkout-submit').click();
-  await expect(page.getByTestId('checkout-email-error')).toHaveText('Informe o e-mail.');
-  await page.getByTestId('checkout-email').fill('ana@exemplo.com');
-  await page.getByTestId('checkout-submit').dblclick();
+  await expect(page.getByTestId('summary-items')).toHaveText('4 item(ns)');
+  await expect(page.getByTestId('summary-total')).toHaveText('R$ 108,40');
 
-  await expectHome(page);
+  const posts: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/cliente/orders')) posts.push(r.url());
+  });
+
+  // The missing e-mail is asked before anything is sent.
+  const submit = page.getByTestId('checkout-submit');
+  await submit.click();
+  await expect(page.getByTestId('checkout-email-error')).toHaveText('Informe o e-mail.');
+  expect(posts).toHaveLength(0);
+  await page.getByTestId('checkout-email').fill('ana.souza@example.com');
+  await page.screenshot({ path: path.join(SHOTS_DIR, 'checkout-filled.png'), fullPage: true });
+  // Rapid taps send one order.
+  await submit.dblclick();
+
   await expect(page.getByText('Pedido enviado com sucesso.')).toBeVisible();
+  await expectHome(page);
   await expect(page.getByTestId('cart-summary-count')).toHaveText('0 item(ns)');
+  await expect(page.getByTestId('cart-summary-total')).toHaveText('R$ 0,00');
+  expect(posts).toHaveLength(1);
+
+  const me = (await callApi(server, 'GET', '/cliente/me', { token })).body;
+  expect(me).toMatchObject({ nome: 'Ana Souza', email: 'ana.souza@example.com' });
 
   const orders = (await callApi(server, 'GET', '/cliente/orders', { token })).body.data as Json[];
   expect(orders).toHaveLength(1);
   const [order] = orders;
-  expect(order).toMatchObject({ agendamento_data: day, agendamento_hora: open[1].value, observacoes: 'Retirar no balcao' });
-  expect(order.itens).toHaveLength(1);
-  const [line] = order.itens;
-  expect(line.produto.id).toBe(product.id);
-  expect(line.quantidade).toBe(1);
-  const chosen = [
-    optionNamed(variationNamed(product, 'Tamanho'), '20 cm (20 fatias)').id,
-    optionNamed(variationNamed(product, 'Recheio'), 'Brigadeiro').id,
-    optionNamed(variationNamed(product, 'Topo de bolo'), 'Topo personalizado de papel').id,
-  ];
-  expect((line.variacoes as Json[]).map((v) => v.id).sort()).toEqual([...chosen].sort());
-  expect(line.topper).toEqual({ nome: 'Lia', idade: '5', tema: 'Safari' });
-  expect(line.arquivos).toHaveLength(1);
-
-  const me = (await callApi(server, 'GET', '/cliente/me', { token })).body;
-  expect(me).toMatchObject({ nome: 'Ana Souza', email: 'ana@exemplo.com' });
+  expect(order).toMatchObject({
+    agendamento_data: day,
+    agendamento_hora: '14:00',
+    observacoes: 'Retirar no balcao',
+    total: 108.4,
+    etiqueta_total_itens: 4,
+  });
+  expect(order.itens).toHaveLength(2);
+  const [bolo, doce] = order.itens as Json[];
+  expect(bolo).toMatchObject({
+    produto: { id: cenoura.id, nome: cenoura.nome },
+    quantidade: 1,
+    subtotal: 94.9,
+    observacoes: 'Sem lactose',
+    topper: { nome: 'Theo', idade: '4', tema: 'Dinossauros' },
+    variacoes: [{ variacao_nome: 'Topo de bolo', opcao_nome: 'Topo personalizado de papel' }],
+  });
+  expect(bolo.arquivos).toHaveLength(1);
+  expect(bolo.arquivos[0].caminho).toMatch(/^\/storage\/referencias\/[0-9a-f]{32}\.png$/);
+  expect(doce).toMatchObject({ produto: { id: beijinho.id }, quantidade: 3, subtotal: 13.5, topper: null, variacoes: [], arquivos: [] });
+  await expect(page.getByTestId('cart-summary-open')).toBeDisabled();
 });
