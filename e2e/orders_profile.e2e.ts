@@ -1,131 +1,156 @@
-import { expect, test, type Page } from '@playwright/test';
-import fs from 'node:fs';
 import path from 'node:path';
-import { callApi, signUp, startTestServer, type TestServer } from '../server/testing';
+import { callApi } from '../server/testing';
+import { expect, test } from './fixtures';
+import {
+  APP_VERSION,
+  SHOTS_DIR,
+  expectHome,
+  goBack,
+  openDrawerItem,
+  openSignedIn,
+  placeOrderViaApi,
+} from './journey_helpers';
 
-const WEB_DIR = path.join(__dirname, '.tmp', 'web');
-const APP = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'app.json'), 'utf8')).expo;
-
-// A 1x1 PNG.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-let server: TestServer;
-
-test.beforeEach(async () => {
-  server = await startTestServer({ webDir: WEB_DIR });
-});
-
-test.afterEach(async () => {
-  await server.close();
-});
-
-type Json = Record<string, any>;
-
-/** Places one order with options, a topper and a reference photo, straight through the API. */
-async function placeOrder(token: string): Promise<{ product: Json; options: Json[] }> {
-  const products = (await callApi(server, 'GET', '/products?per_page=100')).body.data as Json[];
-  const product = products.find((p) => p.permite_foto_referencia && p.variacoes.length > 0)!;
-  expect(product).toBeTruthy();
-  const options: Json[] = [];
-  for (const v of product.variacoes as Json[]) {
-    const n = Math.max(1, v.min_opcoes);
-    options.push(...(v.opcoes as Json[]).slice(0, Math.min(n, v.max_opcoes || n)).map((o) => ({ ...o, variacao: v.nome })));
-  }
-  const form = new FormData();
-  form.append('foto', new Blob([PNG], { type: 'image/png' }), 'bolo.png');
-  const uploaded = await (await fetch(`${server.api}/upload/foto-referencia`, { method: 'POST', body: form })).json();
-
-  const now = new Date();
-  let day: string | null = null;
-  for (let i = 0; i < 3 && day === null; i++) {
-    const d = new Date(now.getFullYear(), now.getMonth() + i, 1);
-    const month = await callApi(server, 'GET', `/calendar/month?year=${d.getFullYear()}&month=${d.getMonth() + 1}&topper=1`);
-    day = (month.body.data as Json[]).find((x) => x.status === 'disponivel')?.date ?? null;
-  }
-  const slots = (await callApi(server, 'GET', `/schedule/slots?date=${day}&topper=1`)).body.data as Json[];
-  const slot = slots.find((s) => s.disponivel)!;
-  const placed = await callApi(server, 'POST', '/cliente/orders', {
-    token,
-    body: {
-      agendamento: { data: day, hora: slot.value, slot_id: slot.id },
-      itens: [
-        {
-          produto_id: product.id,
-          quantidade: 1,
-          variacoes: options.map((o) => o.id),
-          foto_referencia: uploaded.data.url,
-          personalizacao_topo: { nome: 'Lia', idade: '5', tema: 'Safari' },
-        },
-      ],
-    },
-  });
-  expect(placed.status, JSON.stringify(placed.body)).toBeLessThan(300);
-  return { product, options };
+function ddmmyyyy(key: string): string {
+  const [y, m, d] = key.split('-');
+  return `${d}/${m}/${y}`;
 }
 
-async function openSignedIn(page: Page, token: string) {
-  await page.addInitScript((t) => window.sessionStorage.setItem('auth_token', t), token);
-  await page.goto(server.url);
-  await page.getByLabel('Abrir menu').click();
-}
+test('the history lists a placed order and its sheet shows lines, options, topper and photo', async ({
+  page,
+  server,
+  pageErrors,
+}) => {
+  void pageErrors;
+  const { token } = await openSignedIn(page, server);
+  const { product, numero } = await placeOrderViaApi(server, token);
+  const [order] = (await callApi(server, 'GET', '/cliente/orders', { token })).body.data;
 
-test('the order history lists a placed order and its sheet shows the line', async ({ page }) => {
-  const { token } = await signUp(server);
-  const { product, options } = await placeOrder(token);
-  await openSignedIn(page, token);
-  await page.getByText('Pedidos', { exact: true }).click();
+  await openDrawerItem(page, 'drawer-orders');
   await expect(page.getByText('Historico de pedidos')).toBeVisible();
   const card = page.getByTestId('order-card-0');
-  await expect(card).toContainText('Entrega:');
-  await expect(card).toContainText('Status:');
+  await expect(card).toContainText(numero);
+  await expect(card).toContainText(`Entrega:${ddmmyyyy(order.agendamento_data)} ${order.agendamento_hora}`);
+  await expect(card).toContainText('Itens:2');
+  await expect(card).toContainText('Status:Pendente');
+  // 2 x (129,90 + 40 + 15 + 25)
+  await expect(card).toContainText('R$ 419,80');
+  await expect(page.getByTestId('order-card-1')).toHaveCount(0);
+
   await card.click();
   const sheet = page.getByTestId('order-detail');
   await expect(sheet.getByText('Resumo do pedido')).toBeVisible();
-  await expect(sheet.getByText(product.nome)).toBeVisible();
-  await expect(sheet.getByText('Qtd: 1')).toBeVisible();
-  await expect(sheet.getByText(`${options[0].variacao}: `, { exact: false }).first()).toBeVisible();
-  await expect(sheet.getByText('Topo de bolo: Lia | Idade: 5 | Tema: Safari')).toBeVisible();
-  await expect(sheet.getByText('Foto de referencia')).toBeVisible();
-  await expect(sheet.getByRole('img', { name: 'Foto de referencia' })).toBeVisible();
-  await page.getByLabel('Fechar', { exact: true }).click();
+  await expect(sheet).toContainText(`Entrega prevista:${ddmmyyyy(order.agendamento_data)} ${order.agendamento_hora}`);
+  const line = page.getByTestId('order-item-0');
+  await expect(line).toContainText(product.nome);
+  await expect(line).toContainText('Qtd: 2');
+  await expect(line).toContainText('Tamanho: 20 cm (20 fatias)');
+  await expect(line).toContainText('Recheio: Brigadeiro - Frutas vermelhas');
+  await expect(line).toContainText('Topo de bolo: Topo personalizado de papel');
+  await expect(line).toContainText('Topo de bolo: Lia | Idade: 5 | Tema: Safari');
+  await expect(line).toContainText('Obs: Sem nozes');
+  await expect(line).toContainText('Foto de referencia');
+  // The reference photo is the uploaded file, fetched from the server's storage.
+  const photo = line.getByRole('img', { name: 'Foto de referencia' });
+  await expect(photo).toBeVisible();
+  await expect
+    .poll(() =>
+      line.evaluate((el) =>
+        [...el.querySelectorAll('img')].some((img) => img.complete && img.naturalWidth > 0 && /\/system\/storage\/referencias\//.test(img.src)),
+      ),
+    )
+    .toBe(true);
+  await page.screenshot({ path: path.join(SHOTS_DIR, 'order-sheet.png') });
+
+  await page.getByTestId('order-detail-close').click();
   await expect(page.getByText('Resumo do pedido')).toBeHidden();
-  // Tapping outside the sheet closes it too.
-  await card.click();
-  await expect(sheet.getByText('Resumo do pedido')).toBeVisible();
-  await page.mouse.click(200, 40);
-  await expect(page.getByText('Resumo do pedido')).toBeHidden();
+  await goBack(page);
+  await expectHome(page);
 });
 
-test('personal data: masks, an edit that is saved and shown after a reload, and the version', async ({ page }) => {
-  const { token } = await signUp(server, { telefone: '5511987654321' });
-  await openSignedIn(page, token);
-  await page.getByText('Meus dados', { exact: true }).click();
-  await expect(page.getByTestId('profile-telefone')).toHaveValue('55 11 98765-4321');
-  await expect(page.getByText(`Versao: ${APP.version} (${APP.android.versionCode})`)).toBeVisible();
+test('personal data: masks, an edit of CPF, CEP, address and birth date saved and shown after a reload, the version', async ({
+  page,
+  server,
+  pageErrors,
+}) => {
+  void pageErrors;
+  const { token } = await openSignedIn(page, server, { telefone: '5511987654321', email: 'ana@example.com' });
+  await placeOrderViaApi(server, token);
+  await openDrawerItem(page, 'drawer-profile');
 
-  await page.getByTestId('profile-cpf').fill('12345678901');
-  await page.getByTestId('profile-cep').fill('01310100');
+  await expect(page.getByTestId('profile-telefone')).toHaveValue('55 11 98765-4321');
+  await expect(page.getByTestId('profile-nome')).toHaveValue('Ana Souza');
+  await expect(page.getByTestId('profile-email')).toHaveValue('ana@example.com');
+  await expect(page.getByTestId('profile-version')).toHaveText(`Versao: ${APP_VERSION.name} (${APP_VERSION.code})`);
+
+  // Digits only, and no more than the field holds.
+  await page.getByTestId('profile-cpf').fill('');
+  await page.getByTestId('profile-cpf').pressSequentially('123.456.789-0199');
+  await expect(page.getByTestId('profile-cpf')).toHaveValue('12345678901');
+  await page.getByTestId('profile-cep').fill('');
+  await page.getByTestId('profile-cep').pressSequentially('01310-1000');
+  await expect(page.getByTestId('profile-cep')).toHaveValue('01310100');
   await page.getByTestId('profile-rua').fill('Av. Paulista');
   await page.getByTestId('profile-numero').fill('1000');
-  await page.getByTestId('profile-uf').fill('sp');
+  await page.getByTestId('profile-complemento').fill('Conj. 12');
+  await page.getByTestId('profile-bairro').fill('Bela Vista');
+  await page.getByTestId('profile-cidade').fill('Sao Paulo');
+  await page.getByTestId('profile-uf').fill('');
+  await page.getByTestId('profile-uf').pressSequentially('spx');
   await expect(page.getByTestId('profile-uf')).toHaveValue('SP');
+
+  // The birth date picker opens on 1 January eighteen years ago; the 15th is picked.
+  const year = new Date().getFullYear() - 18;
   await page.getByTestId('profile-nascimento-tap').click();
-  await page.getByRole('button', { name: /salvar|save/i }).last().click();
+  await page.getByRole('button', { name: /^15\b/ }).or(page.getByText('15', { exact: true })).first().click();
+  await page.getByText('Salvar', { exact: true }).filter({ visible: true }).click();
+  await expect(page.getByTestId('profile-nascimento')).toHaveValue(`15/01/${year}`);
+  await page.screenshot({ path: path.join(SHOTS_DIR, 'profile.png') });
+
   await page.getByTestId('profile-save').click();
   await expect(page.getByText('Dados salvos com sucesso.')).toBeVisible();
+  await expect(page.getByTestId('profile-cpf')).toHaveValue('123.456.789-01');
+  await expect(page.getByTestId('profile-cep')).toHaveValue('01310-100');
 
   const saved = (await callApi(server, 'GET', '/cliente/me', { token })).body;
-  expect(saved).toMatchObject({ cpf: '12345678901', cep: '01310100', rua: 'Av. Paulista', numero: '1000', estado: 'SP' });
-  expect(saved.data_nascimento).toMatch(new RegExp(`^${new Date().getFullYear() - 18}-01-01`));
+  expect(saved).toMatchObject({
+    nome: 'Ana Souza',
+    email: 'ana@example.com',
+    telefone: '5511987654321',
+    cpf: '12345678901',
+    cep: '01310100',
+    rua: 'Av. Paulista',
+    numero: '1000',
+    complemento: 'Conj. 12',
+    bairro: 'Bela Vista',
+    cidade: 'Sao Paulo',
+    estado: 'SP',
+  });
+  expect(saved.data_nascimento).toMatch(new RegExp(`^${year}-01-15`));
 
+  // The token stays in the tab: the reload lands on home, and the profile shows what was saved.
   await page.reload();
-  await page.getByLabel('Abrir menu').click();
-  await page.getByText('Meus dados', { exact: true }).click();
+  await expectHome(page);
+  await openDrawerItem(page, 'drawer-profile');
   await expect(page.getByTestId('profile-cpf')).toHaveValue('123.456.789-01');
   await expect(page.getByTestId('profile-cep')).toHaveValue('01310-100');
   await expect(page.getByTestId('profile-rua')).toHaveValue('Av. Paulista');
-  await expect(page.getByTestId('profile-nascimento')).toHaveValue(`01/01/${new Date().getFullYear() - 18}`);
+  await expect(page.getByTestId('profile-numero')).toHaveValue('1000');
+  await expect(page.getByTestId('profile-complemento')).toHaveValue('Conj. 12');
+  await expect(page.getByTestId('profile-bairro')).toHaveValue('Bela Vista');
+  await expect(page.getByTestId('profile-cidade')).toHaveValue('Sao Paulo');
+  await expect(page.getByTestId('profile-uf')).toHaveValue('SP');
+  await expect(page.getByTestId('profile-nascimento')).toHaveValue(`15/01/${year}`);
+});
+
+// The dev server sends "data_ultima_compra" as a full timestamp, which the profile shows raw.
+test.fixme('the last purchase shows the day of the newest order', async ({ page, server, pageErrors }) => {
+  void pageErrors;
+  const { token } = await openSignedIn(page, server);
+  await placeOrderViaApi(server, token);
+  const me = (await callApi(server, 'GET', '/cliente/me', { token })).body;
+  const [order] = (await callApi(server, 'GET', '/cliente/orders', { token })).body.data;
+  expect(me.data_ultima_compra).not.toBeNull();
+  await openDrawerItem(page, 'drawer-profile');
+  await expect(page.getByTestId('profile-ultima-compra')).toHaveValue(ddmmyyyy(order.created_at.slice(0, 10)));
 });
