@@ -415,6 +415,12 @@ const customerFieldsAppear = async ({ page }: Ctx) => {
   await expect(page.getByTestId('checkout-email')).toBeVisible();
 };
 
+// An unreadable answer reads as an empty profile.
+const emptyProfileForm = async ({ page }: Ctx) => {
+  await expect(page.getByTestId('profile-form')).toBeVisible();
+  await expect(page.getByTestId('profile-nome')).toHaveValue('');
+};
+
 const uploadSilentlyEnds = async ({ page }: Ctx) => {
   await expect(page.getByTestId('photo-select')).toHaveText('Selecionar');
   await expect(shown(page, 'Foto enviada com sucesso.')).toHaveCount(0);
@@ -425,8 +431,28 @@ const rows: Row[] = [
   { screen: 'sign-in', fault: TRUNCATED, expected: 'Nao foi possivel entrar.' },
   { screen: 'sign-in', fault: RESET, expected: 'Erro ao conectar. Verifique sua internet.' },
   { screen: 'code request', fault: HTML500, expected: 'Erro ao comunicar.' },
+  {
+    screen: 'code request',
+    fault: TRUNCATED,
+    // The code went out; an answer without a message reads "OK" and the code screen opens.
+    expected: 'OK',
+    landed: async ({ page }) => {
+      await expect(page.getByTestId('code')).toBeVisible();
+      await expect(page.getByTestId('resend')).toBeEnabled();
+    },
+  },
   { screen: 'code request', fault: RESET, expected: 'Erro ao conectar. Verifique sua internet.' },
   { screen: 'code screen', fault: HTML500, expected: 'Erro ao comunicar.' },
+  {
+    screen: 'code screen',
+    fault: TRUNCATED,
+    // The server used the code up, but no token came back: no session, and the customer stays.
+    expected: 'Nao foi possivel entrar.',
+    landed: async (ctx) => {
+      await codeVerify.kept(ctx);
+      expect(await ctx.page.evaluate(() => window.sessionStorage.getItem('auth_token'))).toBeNull();
+    },
+  },
   { screen: 'code screen', fault: RESET, expected: 'Erro ao conectar. Verifique sua internet.' },
   { screen: 'catalog list', fault: HTML500, expected: 'Erro ao comunicar.' },
   { screen: 'catalog list', fault: TRUNCATED, expected: 'Nenhum produto encontrado.' },
@@ -463,6 +489,7 @@ const rows: Row[] = [
   { screen: 'orders', fault: RESET, expected: /^Erro ao carregar pedidos: TypeError/ },
   { screen: 'profile load', fault: HTML500, expected: 'Erro ao carregar dados: ApiException(500): Erro ao comunicar.' },
   { screen: 'profile load', fault: RESET, expected: /^Erro ao carregar dados: TypeError/ },
+  { screen: 'profile load', fault: TRUNCATED, expected: emptyProfileForm },
   { screen: 'profile save', fault: HTML500, expected: 'Erro ao salvar: ApiException(500): Erro ao comunicar.' },
   { screen: 'profile save', fault: RESET, expected: /^Erro ao salvar: TypeError/ },
   {
@@ -556,20 +583,39 @@ test.describe('a server that never answers', () => {
   }
 });
 
-test('twenty rapid clicks on "Finalizar pedido" place one order', async ({ page, server, faultProxy: proxy, pageErrors }) => {
-  void pageErrors;
-  const ctx: Ctx = { page, server, proxy, data: {} };
-  await checkoutOrder.prepare(ctx);
-  // A slow answer keeps the first request in flight while the clicks go on.
-  proxy.set(checkoutOrder.route, { kind: 'delay', ms: 800 });
-  const box = await page.getByTestId('checkout-submit').boundingBox();
-  expect(box).not.toBeNull();
-  for (let i = 0; i < 20; i++) await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
-  await expect(shown(page, 'Pedido enviado com sucesso.')).toBeVisible();
-  await expectHome(page);
-  expect(await serverOrders(ctx)).toHaveLength(1);
-  expect(proxy.seen(checkoutOrder.route)).toHaveLength(1);
-});
+const clickModes: { how: string; click(page: Page): Promise<void> }[] = [
+  {
+    how: 'as pointer clicks',
+    async click(page) {
+      const box = (await page.getByTestId('checkout-submit').boundingBox())!;
+      for (let i = 0; i < 20; i++) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    },
+  },
+  {
+    // All twenty land before the screen can redraw its disabled button.
+    how: 'in one burst',
+    async click(page) {
+      await page.getByTestId('checkout-submit').evaluate((el) => {
+        for (let i = 0; i < 20; i++) (el as HTMLElement).click();
+      });
+    },
+  },
+];
+
+for (const mode of clickModes) {
+  test(`twenty rapid clicks on "Finalizar pedido" ${mode.how} place one order`, async ({ page, server, faultProxy: proxy, pageErrors }) => {
+    void pageErrors;
+    const ctx: Ctx = { page, server, proxy, data: {} };
+    await checkoutOrder.prepare(ctx);
+    // A slow answer keeps the first request in flight while the clicks go on.
+    proxy.set(checkoutOrder.route, { kind: 'delay', ms: 800 });
+    await mode.click(page);
+    await expect(shown(page, 'Pedido enviado com sucesso.')).toBeVisible();
+    await expectHome(page);
+    expect(await serverOrders(ctx)).toHaveLength(1);
+    expect(proxy.seen(checkoutOrder.route)).toHaveLength(1);
+  });
+}
 
 test.describe('the fault proxy itself', () => {
   test('forwards pages, JSON and multipart bodies unchanged, and applies and clears faults per route', async ({
