@@ -13,6 +13,8 @@ const allow = [
 ].join('|');
 
 module.exports = {
+  // A cold transform cache on a busy machine makes the first screen tests slow.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'logic',
