@@ -158,6 +158,25 @@ const catalogList: Screen = {
   },
 };
 
+const catalogSearch: Screen = {
+  route: { method: 'GET', path: /^\/products\/?$/ },
+  async prepare(ctx) {
+    ctx.data.torta = await productNamed(ctx.server, 'Torta de Limao');
+    ctx.data.beijinho = await productNamed(ctx.server, 'Beijinho de Coco');
+    await openHomeSignedIn(ctx);
+    await ctx.page.getByTestId('catalog-search-field').fill('Torta');
+  },
+  trigger: ({ page }) => page.getByTestId('catalog-search-button').click(),
+  async kept({ page }) {
+    await expect(page.getByTestId('catalog-search-field')).toHaveValue('Torta');
+  },
+  async retry({ page, data }) {
+    await page.getByTestId('catalog-search-button').click();
+    await expect(page.getByTestId(`product-card-${data.torta.id}`)).toBeVisible();
+    await expect(page.getByTestId(`product-card-${data.beijinho.id}`)).toHaveCount(0);
+  },
+};
+
 const productDetail: Screen = {
   route: { method: 'GET', path: /^\/products\/\d+$/ },
   async prepare(ctx) {
@@ -235,9 +254,15 @@ async function placeAndLandHome(ctx: Ctx): Promise<void> {
   expect(await serverOrders(ctx)).toHaveLength(1);
 }
 
+const ADDRESS = { cpf: '52998224725', cep: '01310100', rua: 'Avenida Paulista', numero: '1000', cidade: 'Sao Paulo', estado: 'SP' };
+
 const checkoutProfile: Screen = {
   route: { method: 'GET', path: '/cliente/me' },
-  prepare: cartWithOneLine,
+  async prepare(ctx) {
+    await cartWithOneLine(ctx);
+    const saved = await callApi(ctx.server, 'PATCH', '/cliente/me', { token: ctx.data.token, body: ADDRESS });
+    expect(saved.status).toBe(200);
+  },
   trigger: ({ page }) => page.getByTestId('cart-checkout').click(),
   async kept({ page }) {
     await expect(page.getByTestId('checkout-submit')).toBeEnabled();
@@ -247,6 +272,9 @@ const checkoutProfile: Screen = {
   async retry(ctx) {
     await expect(ctx.page.getByTestId('slot-dropdown-value')).not.toHaveText('Selecione um horario');
     await placeAndLandHome(ctx);
+    // Saving the name and e-mail leaves the rest of the stored profile as it was.
+    const me = await callApi(ctx.server, 'GET', '/cliente/me', { token: ctx.data.token });
+    expect(me.body).toMatchObject(ADDRESS);
   },
 };
 
@@ -284,6 +312,32 @@ const checkoutSlots: Screen = {
   },
 };
 
+const checkoutSaveEmail: Screen = {
+  route: { method: 'PATCH', path: '/cliente/me' },
+  async prepare(ctx) {
+    ctx.data.product = await productNamed(ctx.server, 'Beijinho de Coco');
+    ctx.data.token = await seedSignedIn(ctx.page, ctx.server, { ...CUSTOMER, email: null });
+    await openThroughProxy(ctx.page, ctx.proxy);
+    await expectHome(ctx.page);
+    await addLine(ctx.page, ctx.data.product);
+    await ctx.page.getByTestId('cart-summary-open').click();
+    await openCheckoutReady(ctx);
+    await ctx.page.getByTestId('checkout-email').fill('ana@example.com');
+  },
+  trigger: ({ page }) => page.getByTestId('checkout-submit').click(),
+  async kept(ctx) {
+    await expect(ctx.page.getByTestId('checkout-submit')).toBeEnabled();
+    await expect(ctx.page.getByTestId('checkout-email')).toHaveValue('ana@example.com');
+    await expect(ctx.page.getByTestId('summary-items')).toHaveText('1 item(ns)');
+    expect(await serverOrders(ctx)).toHaveLength(0);
+  },
+  async retry(ctx) {
+    await placeAndLandHome(ctx);
+    const me = await callApi(ctx.server, 'GET', '/cliente/me', { token: ctx.data.token });
+    expect(me.body.email).toBe('ana@example.com');
+  },
+};
+
 const ORDER_NOTES = 'Retirar no balcao, embalagem presente';
 
 const checkoutOrder: Screen = {
@@ -304,7 +358,7 @@ const checkoutOrder: Screen = {
   },
   async retry(ctx) {
     await placeAndLandHome(ctx);
-    expect((await serverOrders(ctx))[0].observacoes ?? ORDER_NOTES).toBe(ORDER_NOTES);
+    expect((await serverOrders(ctx))[0].observacoes).toBe(ORDER_NOTES);
   },
 };
 
@@ -372,7 +426,7 @@ const profileSave: Screen = {
     await ctx.page.getByTestId('profile-save').click();
     await expect(shown(ctx.page, 'Dados salvos com sucesso.')).toBeVisible();
     const me = await callApi(ctx.server, 'GET', '/cliente/me', { token: ctx.data.token });
-    expect(me.body.rua ?? me.body.data?.rua).toBe('Rua das Flores');
+    expect(me.body.rua).toBe('Rua das Flores');
   },
 };
 
@@ -381,11 +435,13 @@ const screens = {
   'code request': codeRequest,
   'code screen': codeVerify,
   'catalog list': catalogList,
+  'catalog search': catalogSearch,
   'product detail': productDetail,
   'photo upload': photoUpload,
   'checkout profile': checkoutProfile,
   'checkout calendar': checkoutCalendar,
   'checkout slots': checkoutSlots,
+  'checkout e-mail save': checkoutSaveEmail,
   'checkout order': checkoutOrder,
   orders,
   'profile load': profileLoad,
@@ -408,6 +464,15 @@ const everyDayUnavailable = async ({ page, proxy }: Ctx) => {
   await expect(availableDay(page)).toHaveCount(0);
   // The slots are still asked for.
   expect(proxy.seen({ method: 'GET', path: '/schedule/slots' }).length).toBeGreaterThan(0);
+};
+
+const listStays = async ({ page, proxy, data }: Ctx) => {
+  // The browser itself may resend a GET whose connection was reset: wait for the attempts to end.
+  await expect.poll(() => proxy.seen({ path: '/products' }).filter((r) => r.fault !== null).length).toBeGreaterThan(0);
+  await page.waitForTimeout(1000);
+  await expect(page.getByTestId('catalog-loading')).toHaveCount(0);
+  await expect(page.getByTestId(`product-card-${data.beijinho.id}`)).toBeVisible();
+  await expect(page.getByTestId('catalog-error')).toHaveCount(0);
 };
 
 const customerFieldsAppear = async ({ page }: Ctx) => {
@@ -457,6 +522,9 @@ const rows: Row[] = [
   { screen: 'catalog list', fault: HTML500, expected: 'Erro ao comunicar.' },
   { screen: 'catalog list', fault: TRUNCATED, expected: 'Nenhum produto encontrado.' },
   { screen: 'catalog list', fault: RESET, expected: 'Nao foi possivel carregar o catalogo.' },
+  // A failed reload leaves the list on screen, without a message.
+  { screen: 'catalog search', fault: HTML500, expected: listStays },
+  { screen: 'catalog search', fault: RESET, expected: listStays },
   { screen: 'product detail', fault: HTML500, expected: 'Erro ao comunicar.' },
   { screen: 'product detail', fault: TRUNCATED, expected: 'Produto nao encontrado.' },
   { screen: 'product detail', fault: RESET, expected: 'Nao foi possivel carregar o produto.' },
@@ -465,12 +533,20 @@ const rows: Row[] = [
   { screen: 'photo upload', fault: RESET, expected: uploadSilentlyEnds },
   { screen: 'checkout profile', fault: HTML500, expected: customerFieldsAppear },
   { screen: 'checkout profile', fault: RESET, expected: customerFieldsAppear },
+  {
+    screen: 'checkout profile',
+    fault: TRUNCATED,
+    expected: customerFieldsAppear,
+    fixme: 'an unreadable profile reads as empty, and the order then saves its empty CPF and address over the stored ones',
+  },
   { screen: 'checkout calendar', fault: HTML500, expected: everyDayUnavailable },
   { screen: 'checkout calendar', fault: TRUNCATED, expected: everyDayUnavailable },
   { screen: 'checkout calendar', fault: RESET, expected: everyDayUnavailable },
   { screen: 'checkout slots', fault: HTML500, expected: 'Erro ao carregar.' },
   { screen: 'checkout slots', fault: TRUNCATED, expected: 'Sem horarios disponiveis.' },
   { screen: 'checkout slots', fault: RESET, expected: 'Erro ao carregar.' },
+  { screen: 'checkout e-mail save', fault: HTML500, expected: 'Erro ao finalizar: ApiException(500): Erro ao comunicar.' },
+  { screen: 'checkout e-mail save', fault: RESET, expected: /^Erro ao finalizar: TypeError/ },
   { screen: 'checkout order', fault: HTML500, expected: 'Erro ao finalizar: ApiException(500): Erro ao comunicar.' },
   { screen: 'checkout order', fault: RESET, expected: /^Erro ao finalizar: TypeError/ },
   {
@@ -498,7 +574,7 @@ const rows: Row[] = [
     expected: 'Dados salvos com sucesso.',
     landed: async (ctx) => {
       const me = await callApi(ctx.server, 'GET', '/cliente/me', { token: ctx.data.token });
-      expect(me.body.rua ?? me.body.data?.rua).toBe('Rua das Flores');
+      expect(me.body.rua).toBe('Rua das Flores');
     },
   },
 ];
@@ -511,7 +587,8 @@ async function expectOutcome(ctx: Ctx, expected: Expected): Promise<void> {
 test.describe('a failing server', () => {
   for (const row of rows) {
     const title = `${row.screen}: ${row.fault.kind} shows ${typeof row.expected === 'function' ? row.expected.name : String(row.expected)}`;
-    (row.fixme ? test.fixme : test)(title, async ({ page, server, faultProxy: proxy, pageErrors }) => {
+    test(title, async ({ page, server, faultProxy: proxy, pageErrors }) => {
+      test.fixme(row.fixme !== undefined, row.fixme);
       void pageErrors;
       const screen: Screen = screens[row.screen];
       const ctx: Ctx = { page, server, proxy, data: {} };
