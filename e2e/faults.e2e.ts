@@ -17,6 +17,11 @@ import {
   type Json,
 } from './journey_helpers';
 
+// The server's day is the first of the browser's month, so that the rest of the month is open
+// for pickup whatever the real date (the browser's calendar opens on its own current month).
+const thisMonth = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo', year: 'numeric', month: '2-digit' }).format(new Date());
+test.use({ serverOptions: { now: `${thisMonth}-01T12:00:00Z` } });
+
 type Ctx = { page: Page; server: TestServer; proxy: FaultProxy; data: Json };
 
 /** What a table row expects once the fault has struck: a text on the page, or a check of its own. */
