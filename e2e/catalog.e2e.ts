@@ -78,6 +78,7 @@ test('search, personalize a cake within its limits, upload a photo and add it to
   await expect(add).toHaveCount(0);
   await expect(page.getByTestId('cart-summary-count')).toHaveText('1 item(ns)');
   await expect(page.getByTestId('cart-summary-total')).toHaveText('R$ 229,90');
+  await page.screenshot({ path: path.join(SHOTS_DIR, 'home-after-add.png') });
   // The search is kept on the way back.
   await expect(page.getByTestId('catalog-search-field')).toHaveValue('bolo');
 

@@ -195,7 +195,8 @@ export async function firstOpenSlot(server: TestServer, topper: boolean): Promis
     const day = (month.body.data as Json[]).find((x) => x.status === 'disponivel')?.date as string | undefined;
     if (day === undefined) continue;
     const slots = await callApi(server, 'GET', `/schedule/slots?date=${day}${topper ? '&topper=1' : ''}`);
-    return { day, slot: (slots.body.data as Json[]).find((s) => s.disponivel) };
+    const slot = (slots.body.data as Json[]).find((s) => s.disponivel);
+    if (slot !== undefined) return { day, slot };
   }
   throw new Error('no open day in three months');
 }
