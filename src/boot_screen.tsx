@@ -1,14 +1,14 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, Modal, Portal, Text } from 'react-native-paper';
 import { OtpRequestScreen } from './features/auth/otp_request_screen';
 import { HomeScreen } from './features/home/home_screen';
 import { openExternalUrl } from './platform/url_launcher';
 import { DeviceService } from './services/device_service';
 import { TokenStorage } from './services/token_storage';
 import { UpdateService, type AppUpdateInfo } from './services/update_service';
-import { fonts, palette } from './theme';
+import { fonts, palette, theme, touchTarget } from './theme';
 import { useIsMounted } from './ui/use_is_mounted';
 
 /** What the boot screen works with; tests replace any of them. */
@@ -158,24 +158,34 @@ export function BootScreen({ deps: given }: { deps?: Partial<BootScreenDeps> }) 
         <_UpdateRequiredScreen message={updateInfo.message} onUpdate={() => void openUpdate(updateInfo.apkUrl)} />
       ) : null}
       <Portal>
-        <Dialog visible={dialogInfo !== null} onDismiss={() => setDialogInfo(null)} testID="optional-update-dialog">
-          <Dialog.Title>Atualização disponível</Dialog.Title>
+        {/* A dialog drawn on the toolkit's modal, whose backdrop can then be named in Portuguese. */}
+        <Modal
+          visible={dialogInfo !== null}
+          onDismiss={() => setDialogInfo(null)}
+          overlayAccessibilityLabel="Fechar aviso"
+          contentContainerStyle={styles.dialog}
+          testID="optional-update-dialog"
+        >
+          <Dialog.Title style={styles.dialogTitle} accessibilityRole="header">
+            Atualização disponível
+          </Dialog.Title>
           <Dialog.Content>
             <Text variant="bodyMedium">{shown(dialogInfo?.message ?? null, DEFAULT_DIALOG_MESSAGE)}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => setDialogInfo(null)} testID="optional-update-later">
+            <Button onPress={() => setDialogInfo(null)} contentStyle={touchTarget} testID="optional-update-later">
               Depois
             </Button>
             <Button
               mode="contained"
               onPress={() => void openUpdate(dialogInfo?.apkUrl ?? '')}
+              contentStyle={touchTarget}
               testID="optional-update-now"
             >
               Atualizar agora
             </Button>
           </Dialog.Actions>
-        </Dialog>
+        </Modal>
       </Portal>
     </View>
   );
@@ -188,7 +198,7 @@ function _UpdateRequiredScreen({ message, onUpdate }: { message: string | null; 
       <MaterialCommunityIcons name="cellphone-arrow-down" size={64} color={palette.ink} />
       <Text style={styles.forcedTitle}>Atualização necessária</Text>
       <Text style={styles.forcedMessage}>{shown(message, DEFAULT_FORCED_MESSAGE)}</Text>
-      <Button mode="contained" onPress={onUpdate} testID="update-required-button">
+      <Button mode="contained" onPress={onUpdate} contentStyle={touchTarget} testID="update-required-button">
         Atualizar agora
       </Button>
     </View>
@@ -202,4 +212,11 @@ const styles = StyleSheet.create({
   forced: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   forcedTitle: { fontSize: 20, fontFamily: fonts.semiBold, color: palette.ink, textAlign: 'center' },
   forcedMessage: { textAlign: 'center', color: palette.ink },
+  dialog: {
+    marginHorizontal: 26,
+    borderRadius: 7 * theme.roundness,
+    backgroundColor: theme.colors.elevation.level3,
+    justifyContent: 'flex-start',
+  },
+  dialogTitle: { marginTop: 24 },
 });

@@ -29,6 +29,9 @@ export const fonts = {
 
 export const radii = { card: 18, field: 16, chip: 20 } as const;
 
+/** The smallest area a finger is given to tap: buttons, icon buttons, chips, day cells. */
+export const touchTarget = { minWidth: 48, minHeight: 48 } as const;
+
 const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(palette.seed)), false, 0);
 const color = (c: DynamicColor) => hexFromArgb(c.getArgb(scheme));
 

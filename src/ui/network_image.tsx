@@ -58,7 +58,8 @@ export function NetworkImage({
       source={{ uri }}
       style={style}
       contentFit="cover"
-      accessibilityLabel={accessibilityLabel}
+      // Without a label the picture is decorative: an empty alt keeps screen readers off it.
+      accessibilityLabel={accessibilityLabel ?? ''}
       accessible={accessibilityLabel !== undefined}
       onError={() => setFailedUri(uri)}
       transition={120}

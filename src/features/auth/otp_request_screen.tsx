@@ -1,15 +1,17 @@
 import { useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Chip, HelperText, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, HelperText, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppNavigation } from '../../navigation';
 import { OtpVerifyArgs, Routes } from '../../routes';
 import { ApiException } from '../../services/api_client';
 import { appBarStyle, fonts, palette, textFieldProps } from '../../theme';
+import { ChoiceChip } from '../../ui/choice_chip';
 import { showSnackBar } from '../../ui/snackbar';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { PasswordField } from './password_field';
 import { createSignInServices, storeTokenAndRegister, type SignInServices } from './sign_in_services';
+import { BackAction } from '../../ui/back_action';
 
 type _AuthMode = 'login' | 'register' | 'reset';
 
@@ -128,7 +130,7 @@ export function OtpRequestScreen({ services: given }: { services?: Partial<SignI
     <View style={styles.screen}>
       <Appbar.Header style={appBarStyle.bar}>
         {navigation.canGoBack() ? (
-          <Appbar.BackAction onPress={navigation.pop} color={appBarStyle.color} accessibilityLabel="Voltar" />
+          <BackAction onPress={navigation.pop} color={appBarStyle.color} />
         ) : null}
         <Appbar.Content title={current.title} titleStyle={appBarStyle.title} testID="title" />
       </Appbar.Header>
@@ -147,19 +149,19 @@ export function OtpRequestScreen({ services: given }: { services?: Partial<SignI
           {MODES.map((m) => {
             const selected = m.mode === mode;
             return (
-              <Chip
+              <ChoiceChip
                 key={m.mode}
+                role="tab"
+                label={m.chip}
                 selected={selected}
                 showSelectedCheck={false}
                 onPress={() => setMode(m.mode)}
                 style={[styles.chip, selected && styles.chipSelected]}
                 textStyle={[styles.chipText, selected && styles.chipTextSelected]}
-                accessibilityRole="tab"
-                accessibilityState={{ selected }}
                 testID={`mode-${m.mode}`}
               >
                 {m.chip}
-              </Chip>
+              </ChoiceChip>
             );
           })}
         </View>
@@ -275,7 +277,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   content: { padding: 16, gap: 16 },
   logo: { height: 96, width: '100%', alignSelf: 'center' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: 8 },
   chip: { backgroundColor: palette.chip, borderRadius: 20 },
   chipSelected: { backgroundColor: palette.chipSelected },
   chipText: { fontFamily: fonts.regular, color: palette.ink },

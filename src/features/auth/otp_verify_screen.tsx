@@ -7,10 +7,11 @@ import { HomeArgs, isOtpVerifyArgs, Routes } from '../../routes';
 import { ApiException } from '../../services/api_client';
 
 const CONNECTION_ERROR = 'Erro ao conectar. Verifique sua internet.';
-import { appBarStyle, fonts, palette, textFieldProps } from '../../theme';
+import { appBarStyle, fonts, palette, textFieldProps, touchTarget } from '../../theme';
 import { showSnackBar } from '../../ui/snackbar';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { createSignInServices, storeTokenAndRegister, type SignInServices } from './sign_in_services';
+import { BackAction } from '../../ui/back_action';
 
 function validateCode(text: string): string | null {
   const code = text.trim();
@@ -127,7 +128,7 @@ export function OtpVerifyScreen({ services: given }: { services?: Partial<SignIn
     <View style={styles.screen}>
       <Appbar.Header style={appBarStyle.bar}>
         {navigation.canGoBack() ? (
-          <Appbar.BackAction onPress={navigation.pop} color={appBarStyle.color} accessibilityLabel="Voltar" />
+          <BackAction onPress={navigation.pop} color={appBarStyle.color} />
         ) : null}
         <Appbar.Content title="Confirmar codigo" titleStyle={appBarStyle.title} />
       </Appbar.Header>
@@ -175,6 +176,7 @@ export function OtpVerifyScreen({ services: given }: { services?: Partial<SignIn
           onPress={() => void resendCode()}
           disabled={loading || secondsLeft > 0}
           labelStyle={styles.resendLabel}
+          contentStyle={touchTarget}
           accessibilityLabel={resendLabel}
           testID="resend"
         >

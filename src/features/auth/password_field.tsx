@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { HelperText, IconButton, TextInput, Tooltip } from 'react-native-paper';
-import { palette, textFieldProps } from '../../theme';
+import { palette, textFieldProps, touchTarget } from '../../theme';
 
 type Props = {
   label: string;
@@ -40,6 +40,7 @@ export function PasswordField({ label, value, onChangeText, obscure, onToggleObs
               iconColor={palette.ink}
               accessibilityLabel={tip}
               onPress={onToggleObscure}
+              style={styles.eyeButton}
               testID={`${testID}-eye`}
             />
           </Tooltip>
@@ -56,5 +57,6 @@ export function PasswordField({ label, value, onChangeText, obscure, onToggleObs
 
 const styles = StyleSheet.create({
   content: { paddingRight: 52 },
-  eye: { position: 'absolute', right: 2, top: 6, bottom: 0 },
+  eye: { position: 'absolute', right: 2, top: 2, bottom: 0 },
+  eyeButton: { ...touchTarget, margin: 2 },
 });

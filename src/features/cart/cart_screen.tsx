@@ -8,6 +8,7 @@ import type { CartItem } from '../../services/cart_store';
 import { appBarStyle, fonts, palette } from '../../theme';
 import { useCart } from '../../ui/use_cart';
 import { CartItemCard } from './cart_item_card';
+import { BackAction } from '../../ui/back_action';
 
 /** The cart's lines with their quantity controls, the totals and the way to the checkout. */
 export function CartScreen() {
@@ -30,12 +31,7 @@ export function CartScreen() {
     <View style={styles.screen}>
       <Appbar.Header style={appBarStyle.bar}>
         {navigation.canGoBack() ? (
-          <Appbar.BackAction
-            onPress={navigation.pop}
-            color={appBarStyle.color}
-            accessibilityLabel="Voltar"
-            style={styles.tapTarget}
-          />
+          <BackAction onPress={navigation.pop} color={appBarStyle.color} />
         ) : null}
         <Appbar.Content title="Carrinho" titleStyle={appBarStyle.title} />
       </Appbar.Header>
@@ -94,5 +90,4 @@ const styles = StyleSheet.create({
   totalLabel: { fontSize: 14, color: palette.ink },
   totalValue: { fontFamily: fonts.bold, fontWeight: '700', fontSize: 22, color: palette.ink },
   buttonContent: { minHeight: 48, paddingHorizontal: 8 },
-  tapTarget: { width: 48, height: 48 },
 });

@@ -7,11 +7,12 @@ import { useAppNavigation } from '../../navigation';
 import { Routes } from '../../routes';
 import { ApiException } from '../../services/api_client';
 import { ProductService } from '../../services/product_service';
-import { appBarStyle, fonts, palette, theme } from '../../theme';
+import { appBarStyle, fonts, palette, theme, touchTarget } from '../../theme';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { CatalogSearchField } from './catalog_search_field';
 import { _buildSections, type CatalogSection } from './catalog_sections';
 import { ProductCard } from './product_card';
+import { BackAction } from '../../ui/back_action';
 
 export type CatalogListProps = {
   /** The catalog source; a new `ProductService` by default. */
@@ -114,7 +115,7 @@ export const CatalogList = memo(function CatalogList({ productService }: Catalog
         <Text variant="bodyLarge" style={styles.centerText} testID="catalog-error">
           {error}
         </Text>
-        <Button mode="outlined" onPress={onRetry} style={styles.retry} testID="catalog-retry">
+        <Button mode="outlined" onPress={onRetry} style={styles.retry} contentStyle={touchTarget} testID="catalog-retry">
           Tentar novamente
         </Button>
       </View>
@@ -170,7 +171,7 @@ export function CatalogListScreen({ productService }: CatalogListProps) {
     <View style={styles.screen}>
       {canGoBack ? (
         <Appbar.Header style={appBarStyle.bar}>
-          <Appbar.BackAction color={appBarStyle.color} onPress={navigation.pop} accessibilityLabel="Voltar" testID="catalog-back" />
+          <BackAction onPress={navigation.pop} color={appBarStyle.color} testID="catalog-back" />
         </Appbar.Header>
       ) : null}
       <SafeAreaView edges={canGoBack ? ['left', 'right', 'bottom'] : ['top', 'left', 'right', 'bottom']} style={styles.screen}>

@@ -1,7 +1,7 @@
 import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
-import { textFieldProps } from '../../theme';
+import { textFieldProps, touchTarget } from '../../theme';
 
 /**
  * The catalog's search field. It keeps its own text, so typing redraws only the field;
@@ -35,8 +35,8 @@ export const CatalogSearchField = memo(function CatalogSearchField({
         autoCorrect={false}
         multiline={false}
         dense
-        left={<TextInput.Icon icon="magnify" accessible={false} importantForAccessibility="no" forceTextInputFocus />}
-        right={<TextInput.Icon icon="arrow-right" onPress={onSearch} accessibilityLabel="Buscar" testID="catalog-search-button" />}
+        left={<TextInput.Icon icon="magnify" aria-hidden forceTextInputFocus={false} />}
+        right={<TextInput.Icon icon="arrow-right" onPress={onSearch} accessibilityLabel="Buscar" style={touchTarget} testID="catalog-search-button" />}
         accessibilityLabel="Buscar produto"
         testID="catalog-search-field"
       />

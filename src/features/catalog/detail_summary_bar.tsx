@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatMoney } from '../../models/json_values';
 import type { Product } from '../../models/product';
-import { fonts, palette } from '../../theme';
+import { fonts, palette, touchTarget } from '../../theme';
 import type { ProductSelection } from './product_selection';
 
 /** Total with extras and the add button, fixed under the body. */
@@ -42,7 +42,7 @@ export const DetailSummaryBar = memo(function DetailSummaryBar({
           </Text>
         ) : null}
       </View>
-      <Button mode="contained" onPress={onAdd} disabled={!enabled} testID="add-to-cart">
+      <Button mode="contained" onPress={onAdd} disabled={!enabled} contentStyle={touchTarget} testID="add-to-cart">
         Adicionar ao Carrinho
       </Button>
     </View>

@@ -14,7 +14,7 @@ export const HeaderImage = memo(function HeaderImage({ uri }: { uri: string | nu
     <>
       <Pressable
         onPress={() => setPreviewOpen(true)}
-        accessibilityRole="imagebutton"
+        accessibilityRole="button"
         accessibilityLabel="Ampliar foto do produto"
         testID="header-image"
       >

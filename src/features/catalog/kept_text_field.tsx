@@ -29,6 +29,7 @@ export const KeptTextField = memo(function KeptTextField({
     <TextInput
       {...textFieldProps}
       label={label}
+      accessibilityLabel={label}
       value={text}
       onChangeText={(next) => {
         setText(next);

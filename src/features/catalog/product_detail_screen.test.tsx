@@ -106,8 +106,9 @@ describe('loading', () => {
     expect(screen.getByText('Opcional')).toBeOnTheScreen();
     expect(screen.getByTestId('variation-1-limits')).toHaveTextContent('Min. 1 | Max. 1 | Selecionados: 0');
     expect(screen.getByTestId('variation-2-limits')).toHaveTextContent('Selecionados: 0');
-    expect(screen.getByText('Chocolate (+R$ 5,00)')).toBeOnTheScreen();
-    expect(screen.getByText('Baunilha')).toBeOnTheScreen();
+    // Option chips are read by their label, with the role of their kind of choice.
+    expect(screen.getByRole('radio', { name: 'Chocolate (+R$ 5,00)' })).toBeOnTheScreen();
+    expect(screen.getByLabelText('Baunilha')).toBeOnTheScreen();
     expect(screen.getByTestId('summary-total')).toHaveTextContent('R$ 40,00');
     expect(screen.queryByTestId('summary-extras')).toBeNull();
     expect(addButton()).toBeDisabled();
@@ -162,8 +163,8 @@ describe('choosing', () => {
   test('single choice: the other chip waits until the chosen one is undone', async () => {
     await open(fakes());
     await fireEvent.press(chip(1, 11));
-    expect(chip(1, 11)).toBeSelected();
-    expect(chip(1, 12)).not.toBeSelected();
+    expect(chip(1, 11)).toBeChecked();
+    expect(chip(1, 12)).not.toBeChecked();
     expect(chip(1, 12)).toBeDisabled();
     expect(screen.getByTestId('variation-1-limits')).toHaveTextContent('Min. 1 | Max. 1 | Selecionados: 1');
     expect(screen.getByTestId('summary-total')).toHaveTextContent('R$ 45,00');
@@ -171,7 +172,7 @@ describe('choosing', () => {
     expect(addButton()).toBeEnabled();
 
     await fireEvent.press(chip(1, 12));
-    expect(chip(1, 12)).not.toBeSelected();
+    expect(chip(1, 12)).not.toBeChecked();
 
     await fireEvent.press(chip(1, 11));
     expect(chip(1, 12)).toBeEnabled();
@@ -179,7 +180,7 @@ describe('choosing', () => {
     expect(addButton()).toBeDisabled();
 
     await fireEvent.press(chip(1, 12));
-    expect(chip(1, 12)).toBeSelected();
+    expect(chip(1, 12)).toBeChecked();
     expect(screen.queryByTestId('summary-extras')).toBeNull();
     expect(screen.getByTestId('summary-total')).toHaveTextContent('R$ 40,00');
   });

@@ -20,6 +20,7 @@ import { ProductHeader } from './product_header';
 import { ProductSelection } from './product_selection';
 import { ReferencePhotoCard, type PhotoUploader } from './reference_photo_card';
 import { VariationCard } from './variation_card';
+import { BackAction } from '../../ui/back_action';
 
 /** What the screen talks to; tests hand in fakes. */
 export interface ProductDetailDeps {
@@ -104,7 +105,7 @@ export function ProductDetailScreen({ deps }: { deps?: ProductDetailDeps }) {
 
   const appBar = (
     <Appbar.Header style={appBarStyle.bar}>
-      <Appbar.BackAction onPress={navigation.pop} color={appBarStyle.color} accessibilityLabel="Voltar" />
+      <BackAction onPress={navigation.pop} color={appBarStyle.color} />
       <Appbar.Content title="Produto" titleStyle={appBarStyle.title} />
     </Appbar.Header>
   );

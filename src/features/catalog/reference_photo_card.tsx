@@ -6,7 +6,7 @@ import { Button, Text } from 'react-native-paper';
 import type { PickedFile } from '../../platform/document_picker';
 import { ApiException } from '../../services/api_client';
 import type { PhotoUploadResult } from '../../services/photo_upload_service';
-import { cardStyle, fonts, palette } from '../../theme';
+import { cardStyle, fonts, palette, touchTarget } from '../../theme';
 import { ImageTile, NetworkImage } from '../../ui/network_image';
 import { showSnackBar } from '../../ui/snackbar';
 import { useIsMounted } from '../../ui/use_is_mounted';
@@ -84,6 +84,7 @@ export const ReferencePhotoCard = memo(function ReferencePhotoCard({
           mode="text"
           onPress={() => void _pickAndUploadPhoto()}
           disabled={photo.uploading}
+          contentStyle={touchTarget}
           testID="photo-select"
         >
           {photo.uploading ? 'Enviando...' : 'Selecionar'}

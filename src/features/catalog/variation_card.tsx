@@ -1,9 +1,10 @@
 import { memo, useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Chip, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { ProductOption, ProductVariation } from '../../models/product';
 import { cardStyle, fonts, palette } from '../../theme';
+import { ChoiceChip } from '../../ui/choice_chip';
 import { KeptTextField } from './kept_text_field';
 import {
   buildLimitLabel,
@@ -81,7 +82,9 @@ const OptionChip = memo(function OptionChip({
   onToggle: (option: ProductOption) => void;
 }) {
   return (
-    <Chip
+    <ChoiceChip
+      role={single ? 'radio' : 'checkbox'}
+      label={optionLabel(option)}
       mode="flat"
       selected={selected}
       // Multi-choice chips show a check mark; single-choice ones only change colour.
@@ -94,7 +97,7 @@ const OptionChip = memo(function OptionChip({
       testID={`option-${variationId}-${option.id}`}
     >
       {optionLabel(option)}
-    </Chip>
+    </ChoiceChip>
   );
 });
 
@@ -135,7 +138,7 @@ const styles = StyleSheet.create({
   title: { color: palette.ink, fontFamily: fonts.semiBold },
   description: { color: palette.ink },
   small: { color: palette.ink, opacity: 0.75 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 6, marginTop: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, marginTop: 4 },
   chip: { backgroundColor: palette.chip },
   chipText: { fontFamily: fonts.regular },
   chipSingleSelected: { backgroundColor: palette.chipSelected },

@@ -1,14 +1,17 @@
 import {
   BottomSheetBackdrop,
+  BottomSheetHandle,
   BottomSheetModal,
   BottomSheetScrollView,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
+  type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
 import { forwardRef, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Divider, IconButton, Text } from 'react-native-paper';
 import type { Order } from '../../models/order';
-import { cardStyle, fonts, palette } from '../../theme';
+import { cardStyle, fonts, palette, touchTarget } from '../../theme';
 import { _InfoRow, emphasised } from './info_row';
 import { _OrderItemCard } from './order_item_card';
 import { _formatCurrency, _formatDateTime, _formatEntrega, _formatStatus, _resolveMediaUrl } from './order_format';
@@ -16,7 +19,37 @@ import { _formatCurrency, _formatDateTime, _formatEntrega, _formatStatus, _resol
 const SNAP_POINTS = ['50%', '80%', '95%'];
 
 function Backdrop(props: BottomSheetBackdropProps) {
-  return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;
+  return (
+    <BottomSheetBackdrop
+      {...props}
+      appearsOnIndex={0}
+      disappearsOnIndex={-1}
+      pressBehavior="close"
+      accessibilityLabel="Fechar detalhes do pedido"
+      accessibilityHint="Toque para fechar"
+    />
+  );
+}
+
+// The sheet and its handle are only frames: screen readers go straight to the detail inside,
+// instead of meeting one unnamed "adjustable" element that swallows it (null drops the
+// library's English default label).
+const NO_LABEL = null as unknown as string;
+
+function Handle(props: BottomSheetHandleProps) {
+  return (
+    <BottomSheetHandle
+      {...props}
+      accessible={false}
+      accessibilityRole="none"
+      accessibilityLabel={NO_LABEL}
+      accessibilityHint={NO_LABEL}
+    />
+  );
+}
+
+function Background({ pointerEvents, style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={[styles.background, style]} />;
 }
 
 const resolveMedia = (path: string | null) => _resolveMediaUrl(path);
@@ -34,7 +67,11 @@ export const OrderDetailSheet = forwardRef<BottomSheetModal<Order>>(function Ord
       enableDynamicSizing={false}
       enablePanDownToClose
       backdropComponent={Backdrop}
-      backgroundStyle={styles.background}
+      handleComponent={Handle}
+      backgroundComponent={Background}
+      accessible={false}
+      accessibilityRole="none"
+      accessibilityLabel={NO_LABEL}
     >
       {({ data }) => (data ? <OrderDetail order={data} onClose={close} /> : null)}
     </BottomSheetModal>
@@ -46,7 +83,7 @@ function OrderDetail({ order, onClose }: { order: Order; onClose: () => void }) 
     <BottomSheetScrollView contentContainerStyle={styles.content} testID="order-detail">
       <View style={styles.header}>
         <Text style={styles.heading}>Resumo do pedido</Text>
-        <IconButton icon="close" onPress={onClose} accessibilityLabel="Fechar" testID="order-detail-close" />
+        <IconButton icon="close" onPress={onClose} accessibilityLabel="Fechar" style={touchTarget} testID="order-detail-close" />
       </View>
       <Card style={styles.summary} mode="contained">
         <Card.Content>
@@ -73,7 +110,7 @@ function OrderDetail({ order, onClose }: { order: Order; onClose: () => void }) 
 }
 
 const styles = StyleSheet.create({
-  background: { backgroundColor: palette.background },
+  background: { backgroundColor: palette.background, borderRadius: 15 },
   content: { paddingHorizontal: 16, paddingBottom: 32 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   heading: { fontFamily: fonts.semiBold, fontWeight: '600', fontSize: 18, color: palette.ink },

@@ -7,10 +7,11 @@ import { useAppNavigation } from '../../navigation';
 import { Routes } from '../../routes';
 import { OrderService } from '../../services/order_service';
 import { TokenStorage } from '../../services/token_storage';
-import { appBarStyle, palette } from '../../theme';
+import { appBarStyle, palette, touchTarget } from '../../theme';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { _OrderCard } from './order_card';
 import { OrderDetailSheet } from './order_detail_sheet';
+import { BackAction } from '../../ui/back_action';
 
 export type OrdersScreenProps = {
   orderService?: Pick<OrderService, 'fetchOrders'>;
@@ -64,11 +65,11 @@ export function OrdersScreen({ orderService, tokenStorage }: OrdersScreenProps) 
       <View style={styles.center}>
         <Text style={styles.centerText}>{state.error}</Text>
         {toLogin ? (
-          <Button mode="contained" onPress={() => navigation.resetTo(Routes.login)} testID="orders-login">
+          <Button mode="contained" onPress={() => navigation.resetTo(Routes.login)} contentStyle={touchTarget} testID="orders-login">
             Ir para login
           </Button>
         ) : (
-          <Button mode="contained" onPress={() => void _load()} testID="orders-retry">
+          <Button mode="contained" onPress={() => void _load()} contentStyle={touchTarget} testID="orders-retry">
             Tentar novamente
           </Button>
         )}
@@ -98,7 +99,7 @@ export function OrdersScreen({ orderService, tokenStorage }: OrdersScreenProps) 
       <View style={styles.page}>
         <Appbar.Header style={appBarStyle.bar}>
           {navigation.canGoBack() ? (
-            <Appbar.BackAction onPress={navigation.pop} color={appBarStyle.color} accessibilityLabel="Voltar" />
+            <BackAction onPress={navigation.pop} color={appBarStyle.color} />
           ) : null}
           <Appbar.Content title="Historico de pedidos" titleStyle={appBarStyle.title} />
         </Appbar.Header>

@@ -47,8 +47,11 @@ export function _FormField({
     <TextInput
       {...textFieldProps}
       label={label}
+      accessibilityLabel={label}
       value={value}
       editable={!readOnly && !onPress}
+      // Behind a tap area the field is only drawn: the tap area is the control.
+      focusable={onPress ? false : undefined}
       onChangeText={(text) => onChangeText?.(filter ? filter(text) : text)}
       keyboardType={keyboardType}
       autoCapitalize={autoCapitalize}
@@ -61,9 +64,19 @@ export function _FormField({
   return (
     <View style={{ width }} testID={testID ? `${testID}-box` : undefined}>
       {onPress ? (
-        <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} testID={`${testID}-tap`}>
-          <View pointerEvents="none">{input}</View>
-        </Pressable>
+        // The tap area lies over the drawn field rather than around it, so no control sits inside another.
+        <View>
+          <View pointerEvents="none" aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+            {input}
+          </View>
+          <Pressable
+            onPress={onPress}
+            accessibilityRole="button"
+            accessibilityLabel={value ? `${label}: ${value}` : label}
+            style={StyleSheet.absoluteFill}
+            testID={`${testID}-tap`}
+          />
+        </View>
       ) : (
         input
       )}

@@ -92,7 +92,8 @@ async function show(props: ProfileScreenProps) {
   return r;
 }
 
-const value = (id: string) => screen.getByTestId(id).props.value;
+// The birth date field is drawn under its tap area and hidden from screen readers, so hidden ones count.
+const value = (id: string) => screen.getByTestId(id, { includeHiddenElements: true }).props.value;
 
 async function setWindowWidth(width: number) {
   await act(() => {

@@ -9,7 +9,7 @@ import { Routes } from '../../routes';
 import { CustomerService, type CustomerProfile } from '../../services/customer_service';
 import { OrderService } from '../../services/order_service';
 import { TokenStorage } from '../../services/token_storage';
-import { appBarStyle, palette } from '../../theme';
+import { appBarStyle, palette, touchTarget } from '../../theme';
 import { datePickerLocale, useAppLocale } from '../../ui/app_locale';
 import { showSnackBar } from '../../ui/snackbar';
 import { useIsMounted } from '../../ui/use_is_mounted';
@@ -33,6 +33,7 @@ import {
   validateUf,
   type CalendarDate,
 } from './profile_format';
+import { BackAction } from '../../ui/back_action';
 
 export type ProfileScreenProps = {
   customerService?: Pick<CustomerService, 'me' | 'update'>;
@@ -243,7 +244,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
   const header = (
     <Appbar.Header style={appBarStyle.bar}>
       {navigation.canGoBack() ? (
-        <Appbar.BackAction onPress={navigation.pop} color={appBarStyle.color} accessibilityLabel="Voltar" />
+        <BackAction onPress={navigation.pop} color={appBarStyle.color} />
       ) : null}
       <Appbar.Content title="Meus dados" titleStyle={appBarStyle.title} />
     </Appbar.Header>
@@ -265,11 +266,11 @@ export function ProfileScreen(props: ProfileScreenProps) {
         <View style={styles.center}>
           <Text style={styles.centerText}>{error}</Text>
           {toLogin ? (
-            <Button mode="contained" onPress={() => navigation.resetTo(Routes.login)} testID="profile-login">
+            <Button mode="contained" onPress={() => navigation.resetTo(Routes.login)} contentStyle={touchTarget} testID="profile-login">
               Ir para login
             </Button>
           ) : (
-            <Button mode="contained" onPress={() => void _load()} testID="profile-retry">
+            <Button mode="contained" onPress={() => void _load()} contentStyle={touchTarget} testID="profile-retry">
               Tentar novamente
             </Button>
           )}
@@ -362,6 +363,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
           disabled={saving}
           loading={saving}
           style={styles.save}
+          contentStyle={touchTarget}
           testID="profile-save"
         >
           {saving ? '' : 'Salvar alteracoes'}

@@ -1,0 +1,319 @@
+// Accessibility of every screen, dialog and sheet as a screen reader meets them in the web build:
+// axe-core (WCAG 2 A/AA), Portuguese names on every control, 48x48 tap targets, spoken calendar
+// days and the chosen state of option chips.
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import type { TestServer, TestServerInput } from '../server/testing';
+import { expect, openApp, test } from './fixtures';
+import {
+  addLine,
+  expectSignIn,
+  openCart,
+  openDrawerItem,
+  openProduct,
+  openSignedIn,
+  optionChip,
+  phoneFor,
+  placeOrderViaApi,
+  productNamed,
+  searchCatalog,
+  variationNamed,
+  type Json,
+} from './journey_helpers';
+
+const MIN_TARGET = 48;
+
+/** Roles a finger taps. */
+const TAPPABLE_ROLES = ['button', 'checkbox', 'radio', 'switch', 'tab', 'link', 'menuitem', 'option'];
+
+/** Words that betray a label left in English or a raw icon name. */
+const NOT_PORTUGUESE =
+  /\b(back|close|open|search|show|hide|clear|previous|next|prev|save|cancel|select|remove|increase|decrease|toggle|submit|ok|done|navigate|go|up|arrow|chevron|icon|button|eye|calendar|pencil|edit|plus|minus|bottom|sheet|backdrop|modal|tap|handle|image|photo|picture|date|day|month|year|today)\b/i;
+
+interface Findings {
+  axe: string[];
+  names: string[];
+  targets: string[];
+}
+
+async function axeViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) =>
+      v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1).join(' ').trim() ?? v.help}`),
+    );
+}
+
+/** Tappable controls the accessibility tree shows, with their names as a screen reader reads them. */
+async function controlNames(page: Page): Promise<{ role: string; name: string }[]> {
+  const tree = await page.locator('body').ariaSnapshot();
+  const found: { role: string; name: string }[] = [];
+  const line = new RegExp(`^\\s*- (${TAPPABLE_ROLES.join('|')})(?: "((?:[^"\\\\]|\\\\.)*)"| /(.*)/)?(?:\\s|:|$)`);
+  for (const text of tree.split('\n')) {
+    const m = line.exec(text);
+    if (m) found.push({ role: m[1], name: (m[2] ?? m[3] ?? '').replace(/\\(.)/g, '$1').trim() });
+  }
+  return found;
+}
+
+async function badNames(page: Page): Promise<string[]> {
+  const controls = await controlNames(page);
+  return controls
+    .filter((c) => c.name === '' || NOT_PORTUGUESE.test(c.name) || /^[a-z]+(-[a-z]+)+$/.test(c.name))
+    .map((c) => `${c.role} "${c.name}"`);
+}
+
+/** Visible tappable elements smaller than 48x48, with their size. */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(
+    ({ roles, min }) => {
+      const selector = [...roles.map((r) => `[role="${r}"]`), 'button', 'a[href]'].join(',');
+      const out: string[] = [];
+      for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+        if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+        if (el.closest('[aria-hidden="true"]')) continue;
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0) continue;
+        if (r.width + 0.5 >= min && r.height + 0.5 >= min) continue;
+        const name = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 40);
+        const id = el.getAttribute('data-testid');
+        out.push(`${el.getAttribute('role') ?? el.tagName.toLowerCase()} "${name}"${id ? ` [${id}]` : ''}: ${Math.round(r.width)}x${Math.round(r.height)}`);
+      }
+      return out;
+    },
+    { roles: TAPPABLE_ROLES, min: MIN_TARGET },
+  );
+}
+
+async function inspect(page: Page): Promise<Findings> {
+  // Let entering animations (dialogs, sheets, drawer) come to rest before measuring.
+  await page.waitForTimeout(600);
+  return { axe: await axeViolations(page), names: await badNames(page), targets: await smallTargets(page) };
+}
+
+function expectClean(findings: Findings): void {
+  expect.soft(findings.axe, 'serious or critical axe violations').toEqual([]);
+  expect.soft(findings.names, 'controls without a Portuguese name').toEqual([]);
+  expect.soft(findings.targets, `tap targets under ${MIN_TARGET}x${MIN_TARGET}`).toEqual([]);
+}
+
+type Setup = (page: Page, server: TestServer) => Promise<void>;
+
+const signIn: Setup = async (page, server) => {
+  await openApp(page, server);
+  await expectSignIn(page);
+};
+
+const cartWithLines: Setup = async (page, server) => {
+  await openSignedIn(page, server);
+  await addLine(page, await productNamed(server, 'Bolo de Chocolate Belga'), {
+    options: { Tamanho: ['20 cm (20 fatias)'], Recheio: ['Brigadeiro'], 'Topo de bolo': ['Topo personalizado de papel'] },
+    topper: { nome: 'Lia', idade: '5', tema: 'Safari' },
+    photo: true,
+  });
+  await addLine(page, await productNamed(server, 'Torta de Limao'), { options: { Tamanho: ['Pequena (8 fatias)'] } });
+  await openCart(page);
+  await page.getByTestId('cart-item-increase-1').click();
+  await expect(page.getByTestId('cart-item-quantity-1')).toHaveText('2');
+};
+
+const screens: { name: string; serverOptions?: TestServerInput; setup: Setup }[] = [
+  { name: 'sign-in: login', setup: signIn },
+  {
+    name: 'sign-in: sign-up',
+    setup: async (page, server) => {
+      await signIn(page, server);
+      await page.getByTestId('mode-register').click();
+      await expect(page.getByTestId('confirm')).toBeVisible();
+    },
+  },
+  {
+    name: 'sign-in: reset',
+    setup: async (page, server) => {
+      await signIn(page, server);
+      await page.getByTestId('mode-reset').click();
+      await expect(page.getByTestId('confirm')).toBeVisible();
+    },
+  },
+  {
+    name: 'sign-in: errors shown',
+    setup: async (page, server) => {
+      await signIn(page, server);
+      await page.getByTestId('mode-register').click();
+      await page.getByTestId('submit').click();
+      await expect(page.getByTestId('password-error')).toBeVisible();
+    },
+  },
+  {
+    name: 'code screen',
+    setup: async (page, server) => {
+      await signIn(page, server);
+      await page.getByTestId('mode-register').click();
+      await page.getByTestId('name').fill('Marina Costa');
+      await page.getByTestId('phone').fill(phoneFor(31).typed);
+      await page.getByTestId('password').fill('bolo1234');
+      await page.getByTestId('confirm').fill('bolo1234');
+      await page.getByTestId('submit').click();
+      await expect(page.getByTestId('code')).toBeVisible();
+    },
+  },
+  {
+    name: 'forced update screen',
+    serverOptions: { version: { latestName: '2.0.0', latestCode: 5, minCode: 5, apkUrl: 'https://example.invalid/marzipa.apk' } },
+    setup: async (page, server) => {
+      await openApp(page, server);
+      await expect(page.getByTestId('update-required')).toBeVisible();
+    },
+  },
+  {
+    name: 'optional update dialog',
+    serverOptions: { version: { latestName: '2.0.0', latestCode: 5, minCode: 0, apkUrl: 'https://example.invalid/marzipa.apk', message: 'Bolos novos.' } },
+    setup: async (page, server) => {
+      await openApp(page, server);
+      await expect(page.getByTestId('optional-update-later')).toBeVisible();
+    },
+  },
+  { name: 'home', setup: async (page, server) => void (await openSignedIn(page, server)) },
+  {
+    name: 'home: drawer open',
+    setup: async (page, server) => {
+      await openSignedIn(page, server);
+      await page.getByTestId('home-open-drawer').click();
+      await expect(page.getByTestId('drawer-sign-out')).toBeVisible();
+    },
+  },
+  {
+    name: 'catalog list: searched',
+    setup: async (page, server) => {
+      await openSignedIn(page, server);
+      await searchCatalog(page, 'bolo');
+      await expect(page.getByText('BOLOS', { exact: true })).toBeVisible();
+    },
+  },
+  {
+    name: 'product detail',
+    setup: async (page, server) => {
+      await openSignedIn(page, server);
+      const product = await productNamed(server, 'Bolo de Chocolate Belga');
+      await openProduct(page, product);
+      await optionChip(page, product, 'Tamanho', '20 cm (20 fatias)').click();
+      await optionChip(page, product, 'Recheio', 'Brigadeiro').click();
+    },
+  },
+  {
+    name: 'product detail: image preview',
+    setup: async (page, server) => {
+      await openSignedIn(page, server);
+      await openProduct(page, await productNamed(server, 'Bolo de Chocolate Belga'));
+      await page.getByTestId('header-image').click();
+      await expect(page.getByTestId('image-preview-close')).toBeVisible();
+    },
+  },
+  { name: 'cart with lines', setup: cartWithLines },
+  {
+    name: 'checkout',
+    setup: async (page, server) => {
+      await cartWithLines(page, server);
+      await page.getByTestId('cart-checkout').click();
+      await expect(page.getByTestId('calendar-panel')).toBeVisible();
+      await expect(page.getByTestId('slots-panel')).toBeVisible();
+    },
+  },
+  {
+    name: 'orders: detail sheet open',
+    setup: async (page, server) => {
+      const { token } = await openSignedIn(page, server);
+      await placeOrderViaApi(server, token);
+      await openDrawerItem(page, 'drawer-orders');
+      await page.getByTestId('order-card-0').click();
+      await expect(page.getByTestId('order-detail-close')).toBeVisible();
+    },
+  },
+  {
+    name: 'profile',
+    setup: async (page, server) => {
+      await openSignedIn(page, server);
+      await openDrawerItem(page, 'drawer-profile');
+      await expect(page.getByTestId('profile-save')).toBeVisible();
+    },
+  },
+  {
+    name: 'profile: date picker open',
+    setup: async (page, server) => {
+      await openSignedIn(page, server);
+      await openDrawerItem(page, 'drawer-profile');
+      await page.getByTestId('profile-nascimento-tap').click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+    },
+  },
+];
+
+for (const screen of screens) {
+  test.describe(screen.name, () => {
+    if (screen.serverOptions) test.use({ serverOptions: screen.serverOptions });
+
+    test(`${screen.name}: axe, names and tap targets`, async ({ page, server, pageErrors }, testInfo) => {
+      void pageErrors;
+      await screen.setup(page, server);
+      const findings = await inspect(page);
+      await testInfo.attach('findings', { body: JSON.stringify(findings, null, 2), contentType: 'application/json' });
+      expectClean(findings);
+    });
+  });
+}
+
+test('calendar days say their day and status, and the chosen one is marked', async ({ page, server, pageErrors }) => {
+  void pageErrors;
+  await cartWithLines(page, server);
+  await page.getByTestId('cart-checkout').click();
+  await expect(page.getByTestId('calendar-panel')).toBeVisible();
+  const days = page.locator('[data-testid^="day-"]');
+  const count = await days.count();
+  expect(count).toBeGreaterThanOrEqual(28);
+  const months = 'janeiro|fevereiro|março|abril|maio|junho|julho|agosto|setembro|outubro|novembro|dezembro';
+  const spoken = new RegExp(`^(\\d{1,2}) de (${months}), (disponivel|indisponivel|bloqueado)$`);
+  let selected = 0;
+  for (let i = 0; i < count; i++) {
+    const cell = days.nth(i);
+    const id = (await cell.getAttribute('data-testid'))!;
+    const label = (await cell.getAttribute('aria-label')) ?? '';
+    const m = spoken.exec(label);
+    expect.soft(m, `${id} is read as "${label}"`).not.toBeNull();
+    if (m) expect.soft(Number(m[1]), `${id} says its own day`).toBe(Number(id.slice(-2)));
+    // A day that cannot be picked says so and refuses the tap.
+    if (m && m[3] !== 'disponivel') await expect.soft(cell, id).toHaveAttribute('aria-disabled', 'true');
+    if ((await cell.getAttribute('aria-selected')) === 'true') selected++;
+  }
+  expect(selected).toBe(1);
+});
+
+test('option chips say whether they are chosen', async ({ page, server, pageErrors }) => {
+  void pageErrors;
+  await openSignedIn(page, server);
+  const product = await productNamed(server, 'Bolo de Chocolate Belga');
+  await openProduct(page, product);
+  const state = async (chip: ReturnType<typeof optionChip>) =>
+    chip.evaluate((el) => el.getAttribute('aria-checked') ?? el.getAttribute('aria-selected') ?? el.getAttribute('aria-pressed'));
+
+  // One single-choice and one multi-choice variation.
+  const cases: [string, string, string][] = [
+    ['Tamanho', '20 cm (20 fatias)', '15 cm (10 fatias)'],
+    ['Recheio', 'Brigadeiro', 'Frutas vermelhas'],
+  ];
+  for (const [variacao, first, other] of cases) {
+    const v: Json = variationNamed(product, variacao);
+    for (const o of v.opcoes as Json[]) {
+      const chip = page.getByTestId(`option-${v.id}-${o.id}`);
+      expect.soft(await state(chip), `${variacao}/${o.nome} before any tap`).toBe('false');
+      await expect.soft(chip).toHaveAccessibleName(new RegExp(o.nome.replace(/[()]/g, '\\$&')));
+    }
+    const a = optionChip(page, product, variacao, first);
+    const b = optionChip(page, product, variacao, other);
+    await a.click();
+    expect(await state(a), `${variacao}/${first} after a tap`).toBe('true');
+    expect(await state(b)).toBe('false');
+    await a.click();
+    expect(await state(a), `${variacao}/${first} after a second tap`).toBe('false');
+  }
+});
