@@ -5,6 +5,7 @@ import { useAppNavigation } from '../../navigation';
 import { Routes } from '../../routes';
 import { fonts, palette } from '../../theme';
 import type { CartStore } from '../../services/cart_store';
+import { useSnackBarClearance } from '../../ui/snackbar';
 import { useCartValue } from '../../ui/use_cart';
 
 const selectTotalItems = (cart: CartStore) => cart.totalItems;
@@ -15,9 +16,10 @@ export function CartSummaryBar() {
   const totalItems = useCartValue(selectTotalItems);
   const totalValue = useCartValue(selectTotalValue);
   const navigation = useAppNavigation();
+  const onLayout = useSnackBarClearance();
 
   return (
-    <Surface style={styles.bar} elevation={2} testID="cart-summary-bar">
+    <Surface style={styles.bar} elevation={2} testID="cart-summary-bar" onLayout={onLayout}>
       <View style={styles.texts}>
         <Text style={styles.small}>Carrinho</Text>
         <Text style={styles.total} testID="cart-summary-total">

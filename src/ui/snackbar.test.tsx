@@ -1,0 +1,29 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet, View } from 'react-native';
+import { Routes } from '../routes';
+import { renderScreen } from '../test_utils/render_screen';
+import { showSnackBar, useSnackBarClearance } from './snackbar';
+
+function ScreenWithBar() {
+  const onLayout = useSnackBarClearance();
+  return <View testID="bar" onLayout={onLayout} />;
+}
+
+function wrapperBottom(): unknown {
+  let node = screen.getByText('Salvo.').parent;
+  while (node) {
+    const bottom = StyleSheet.flatten(node.props.style)?.bottom;
+    if (bottom !== undefined) return bottom;
+    node = node.parent;
+  }
+  return undefined;
+}
+
+test('the snack bar sits above the bottom bar of the focused screen, and drops when it closes', async () => {
+  const r = await renderScreen(ScreenWithBar, { route: Routes.home });
+  await fireEvent(screen.getByTestId('bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 835, width: 412, height: 80 } } });
+  await act(async () => showSnackBar('Salvo.'));
+  expect(wrapperBottom()).toBe(80);
+  await act(async () => r.navigation.ref.navigate(Routes.orders));
+  expect(wrapperBottom()).not.toBe(80);
+});
