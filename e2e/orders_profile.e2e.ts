@@ -143,8 +143,7 @@ test('personal data: masks, an edit of CPF, CEP, address and birth date saved an
   await expect(page.getByTestId('profile-nascimento')).toHaveValue(`15/01/${year}`);
 });
 
-// The dev server sends "data_ultima_compra" as a full timestamp, which the profile shows raw.
-test.fixme('the last purchase shows the day of the newest order', async ({ page, server, pageErrors }) => {
+test('the last purchase shows the day of the newest order', async ({ page, server, pageErrors }) => {
   void pageErrors;
   const { token } = await openSignedIn(page, server);
   await placeOrderViaApi(server, token);

@@ -105,6 +105,7 @@ export function profileJson(ctx: Ctx, c: ClienteRow) {
     bairro: c.bairro,
     cidade: c.cidade,
     estado: c.estado,
-    data_ultima_compra: last?.created_at ?? null,
+    // The day of the newest order, in the shop's zone (created_at is written with its offset).
+    data_ultima_compra: last ? last.created_at.slice(0, 10) : null,
   };
 }

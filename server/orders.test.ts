@@ -190,7 +190,7 @@ describe('orders', () => {
     const one = await callApi(server, 'GET', '/cliente/orders?per_page=1', { token });
     expect(one.body.data.map((o: any) => o.numero)).toEqual(['MZ-000002']);
     const me = await callApi(server, 'GET', '/cliente/me', { token });
-    expect(me.body.data_ultima_compra).toBe('2025-03-07T10:31:00-03:00');
+    expect(me.body.data_ultima_compra).toBe('2025-03-07');
 
     // Another customer sees none of these.
     const other = await signUp(server, { telefone: '5521999998888' });
