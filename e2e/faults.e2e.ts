@@ -538,12 +538,7 @@ const rows: Row[] = [
   { screen: 'photo upload', fault: RESET, expected: uploadSilentlyEnds },
   { screen: 'checkout profile', fault: HTML500, expected: customerFieldsAppear },
   { screen: 'checkout profile', fault: RESET, expected: customerFieldsAppear },
-  {
-    screen: 'checkout profile',
-    fault: TRUNCATED,
-    expected: customerFieldsAppear,
-    fixme: 'an unreadable profile reads as empty, and the order then saves its empty CPF and address over the stored ones',
-  },
+  { screen: 'checkout profile', fault: TRUNCATED, expected: customerFieldsAppear },
   { screen: 'checkout calendar', fault: HTML500, expected: everyDayUnavailable },
   { screen: 'checkout calendar', fault: TRUNCATED, expected: everyDayUnavailable },
   { screen: 'checkout calendar', fault: RESET, expected: everyDayUnavailable },

@@ -433,7 +433,7 @@ describe('customer data', () => {
       me: async () => {
         meCalls += 1;
         if (meCalls === 1) throw new Error('offline');
-        return profile({ nome: 'Cliente', cpf: '999', cidade: 'Recife' });
+        return profile({ nome: 'Cliente', telefone: '11988887777', cpf: '999', cidade: 'Recife' });
       },
     });
     await show(services);
@@ -448,6 +448,19 @@ describe('customer data', () => {
     await waitFor(() => expect(orders).toHaveLength(1));
     expect(log.slice(-3)).toEqual(['me tok', 'update', 'order']);
     expect(updates[0]).toMatchObject({ nome: 'Bia', email: 'bia@x.com', cpf: '999', cidade: 'Recife', rua: null });
+  });
+
+  test('a profile answer without its phone is unreadable: it is never saved over the stored data', async () => {
+    const { services, log } = makeServices({ me: async () => profile({}) });
+    await show(services);
+    await slotShown('10:00h');
+    await fireEvent.changeText(screen.getByTestId('checkout-name'), 'Bia');
+    await fireEvent.changeText(screen.getByTestId('checkout-email'), 'bia@x.com');
+    await fireEvent.press(screen.getByTestId('checkout-submit'));
+    await waitFor(() => expect(snack()).toHaveTextContent('Erro ao finalizar: Error: Nao foi possivel ler seus dados.'));
+    expect(log.filter((l) => l.startsWith('me'))).toHaveLength(2);
+    expect(log).not.toContain('update');
+    expect(log).not.toContain('order');
   });
 
   test('when that second read fails nothing is overwritten and no order goes out', async () => {

@@ -255,6 +255,19 @@ export class CheckoutState {
   setEmail = (email: string): void => this._set({ email });
   setNotes = (notes: string): void => this._set({ notes });
 
+  /**
+   * The stored profile whose other keys the update carries. Every account has its
+   * phone, so a profile without one came from an unreadable answer: saving it would
+   * wipe the stored CPF and address, so it is read again, and refused if still empty.
+   */
+  private async _profileToCarry(token: string): Promise<CustomerProfile> {
+    const loaded = this._s.customer;
+    if (loaded !== null && loaded.telefone !== '') return loaded;
+    const fresh = await this.services.customerService.me(token);
+    if (fresh.telefone === '') throw new Error('Nao foi possivel ler seus dados.');
+    return fresh;
+  }
+
   private _onCartChanged = (): void => {
     const hasTopper = this.services.cart.hasTopper;
     if (hasTopper === this._s.hasTopper) return;
@@ -289,7 +302,7 @@ export class CheckoutState {
     try {
       if (needsName || needsEmail) {
         // The update rewrites every profile key: carry the stored values of the others.
-        const profile = s.customer ?? (await this.services.customerService.me(token));
+        const profile = await this._profileToCarry(token);
         await this.services.customerService.update({
           token,
           nome,
