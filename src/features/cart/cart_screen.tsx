@@ -6,6 +6,7 @@ import { useAppNavigation } from '../../navigation';
 import { Routes } from '../../routes';
 import type { CartItem } from '../../services/cart_store';
 import { appBarStyle, fonts, palette } from '../../theme';
+import { useSnackBarClearance } from '../../ui/snackbar';
 import { useCart } from '../../ui/use_cart';
 import { CartItemCard } from './cart_item_card';
 import { BackAction } from '../../ui/back_action';
@@ -14,6 +15,7 @@ import { BackAction } from '../../ui/back_action';
 export function CartScreen() {
   const cart = useCart();
   const navigation = useAppNavigation();
+  const onBarLayout = useSnackBarClearance();
   const items = cart.items;
   const totalItems = cart.totalItems;
 
@@ -51,7 +53,7 @@ export function CartScreen() {
           />
         )}
 
-        <Surface style={styles.bottomBar} elevation={2}>
+        <Surface style={styles.bottomBar} elevation={2} onLayout={onBarLayout}>
           <View style={styles.totals}>
             <Text style={styles.totalLabel}>{`Total (${totalItems} item(ns))`}</Text>
             <Text style={styles.totalValue} testID="cart-total-value">

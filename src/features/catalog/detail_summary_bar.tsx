@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { formatMoney } from '../../models/json_values';
 import type { Product } from '../../models/product';
 import { fonts, palette, touchTarget } from '../../theme';
+import { useSnackBarClearance } from '../../ui/snackbar';
 import type { ProductSelection } from './product_selection';
 
 /** Total with extras and the add button, fixed under the body. */
@@ -25,10 +26,11 @@ export const DetailSummaryBar = memo(function DetailSummaryBar({
   );
   void selections; // redraw on every change of the choices
   const insets = useSafeAreaInsets();
+  const onLayout = useSnackBarClearance();
   const extras = selection.extraTotal(product);
   const enabled = selection.canProceed(product);
   return (
-    <View style={[styles.bar, { paddingBottom: 12 + insets.bottom }]}>
+    <View style={[styles.bar, { paddingBottom: 12 + insets.bottom }]} onLayout={onLayout}>
       <View style={styles.totals}>
         <Text variant="bodySmall" style={styles.ink}>
           Total
