@@ -4,7 +4,8 @@ import { chromiumPath } from './chromium';
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
-  outputDir: '.tmp/results',
+  // Parallel runs on one machine each take their own folder.
+  outputDir: process.env.E2E_OUTPUT_DIR ?? '.tmp/results',
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
   timeout: 60_000,
