@@ -57,6 +57,6 @@ export function PasswordField({ label, value, onChangeText, obscure, onToggleObs
 
 const styles = StyleSheet.create({
   content: { paddingRight: 52 },
-  eye: { position: 'absolute', right: 2, top: 2, bottom: 0 },
+  eye: { position: 'absolute', right: 2, top: 6, bottom: 0 },
   eyeButton: { ...touchTarget, margin: 2 },
 });
