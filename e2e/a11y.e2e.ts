@@ -235,6 +235,15 @@ const screens: { name: string; serverOptions?: TestServerInput; setup: Setup; kn
     },
   },
   {
+    name: 'checkout: slot list open',
+    setup: async (page, server) => {
+      await cartWithLines(page, server);
+      await page.getByTestId('cart-checkout').click();
+      await page.getByTestId('slot-dropdown').click();
+      await expect(page.getByTestId('slot-option-0')).toBeVisible();
+    },
+  },
+  {
     name: 'orders: detail sheet open',
     setup: async (page, server) => {
       const { token } = await openSignedIn(page, server);
@@ -305,7 +314,11 @@ test('calendar days say their day and status, and the chosen one is marked', asy
     if (m) expect.soft(Number(m[1]), `${id} says its own day`).toBe(Number(id.slice(-2)));
     // A day that cannot be picked says so and refuses the tap.
     if (m && m[3] !== 'disponivel') await expect.soft(cell, id).toHaveAttribute('aria-disabled', 'true');
-    if ((await cell.getAttribute('aria-selected')) === 'true') selected++;
+    const chosen = await cell.evaluate(
+      (el) => el.getAttribute('aria-checked') ?? el.getAttribute('aria-pressed') ?? el.getAttribute('aria-selected'),
+    );
+    expect.soft(chosen, `${id} says whether it is chosen`).toMatch(/^(true|false)$/);
+    if (chosen === 'true') selected++;
   }
   expect(selected).toBe(1);
 });
