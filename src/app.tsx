@@ -28,6 +28,7 @@ import { deviceLocaleTags } from './platform/device_locale';
 import type { RootStackParamList } from './routes';
 import { palette, theme } from './theme';
 import { AppLocaleContext } from './ui/app_locale';
+import { paperSettings } from './ui/paper_icon';
 import { SnackbarHost } from './ui/snackbar';
 
 registerTranslation('pt', pt);
@@ -75,7 +76,7 @@ export function App() {
     <GestureHandlerRootView style={{ flex: 1, backgroundColor: palette.background }}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <AppLocaleContext.Provider value={locale}>
-          <PaperProvider theme={theme}>
+          <PaperProvider theme={theme} settings={paperSettings}>
             {fontsLoaded || fontError ? (
               <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
                 <AppRoutes />

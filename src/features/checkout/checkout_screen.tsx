@@ -10,6 +10,7 @@ import { OrderService } from '../../services/order_service';
 import { ScheduleService } from '../../services/schedule_service';
 import { TokenStorage } from '../../services/token_storage';
 import { appBarStyle, fonts, palette } from '../../theme';
+import { BackAction } from '../../ui/back_action';
 import { showSnackBar } from '../../ui/snackbar';
 import { CheckoutState, type CheckoutServices } from './checkout_state';
 import { CustomerFields } from './customer_fields';
@@ -65,7 +66,7 @@ export function CheckoutScreen({ services }: Props) {
     <View style={styles.screen}>
       <Appbar.Header style={appBarStyle.bar}>
         {navigation.canGoBack() ? (
-          <Appbar.BackAction onPress={navigation.pop} color={appBarStyle.color} accessibilityLabel="Voltar" />
+          <BackAction onPress={navigation.pop} color={appBarStyle.color} />
         ) : null}
         <Appbar.Content title="Checkout" titleStyle={appBarStyle.title} />
       </Appbar.Header>

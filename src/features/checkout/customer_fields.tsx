@@ -26,6 +26,7 @@ export const CustomerFields = memo(function CustomerFields(props: Props) {
           <TextInput
             {...textFieldProps}
             label="Nome"
+            accessibilityLabel="Nome"
             value={props.name}
             onChangeText={props.onChangeName}
             error={props.nameError !== null}
@@ -44,6 +45,7 @@ export const CustomerFields = memo(function CustomerFields(props: Props) {
           <TextInput
             {...textFieldProps}
             label="E-mail"
+            accessibilityLabel="E-mail"
             value={props.email}
             onChangeText={props.onChangeEmail}
             error={props.emailError !== null}

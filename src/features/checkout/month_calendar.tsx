@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, ProgressBar, Text } from 'react-native-paper';
 import type { CalendarDay } from '../../models/calendar_day';
-import { fonts, palette } from '../../theme';
+import { fonts, palette, touchTarget } from '../../theme';
 import {
   _dateKey,
   _formatMonthLabel,
@@ -46,6 +46,7 @@ export const MonthCalendar = memo(function MonthCalendar(props: Props) {
           icon="chevron-left"
           onPress={() => props.onChangeMonth(-1)}
           accessibilityLabel="Mês anterior"
+          style={touchTarget}
           testID="calendar-prev"
         />
         <Text style={styles.monthLabel} testID="calendar-month-label" accessibilityRole="header">
@@ -55,6 +56,7 @@ export const MonthCalendar = memo(function MonthCalendar(props: Props) {
           icon="chevron-right"
           onPress={() => props.onChangeMonth(1)}
           accessibilityLabel="Próximo mês"
+          style={touchTarget}
           testID="calendar-next"
         />
       </View>
@@ -112,8 +114,8 @@ function DayCell({
       accessibilityRole="button"
       accessibilityLabel={dayAccessibilityLabel(date, look)}
       accessibilityState={{ selected, disabled: !enabled }}
-      // The web build reads the aria form of the same state.
-      aria-selected={selected}
+      // The web build reads the aria form of the same state (pressed: a button's own state).
+      aria-pressed={selected}
       aria-disabled={!enabled}
       testID={`day-${_dateKey(date)}`}
     >

@@ -69,7 +69,7 @@ function SlotDropDown({
       <TouchableRipple
         onPress={() => setOpen((o) => !o)}
         style={[styles.field, open && styles.fieldOpen]}
-        accessibilityRole="combobox"
+        accessibilityRole="button"
         accessibilityLabel={`Horario: ${selected?.label ?? 'nenhum selecionado'}`}
         accessibilityState={{ expanded: open }}
         aria-expanded={open}
