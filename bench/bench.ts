@@ -232,7 +232,13 @@ function summarise(log: { name: string; path: string[] }[], allowed: string[]): 
 }
 
 /** Render counts on the build that keeps component names: one option toggle, one cart change. */
-async function renderRun(browser: Browser, server: TestServer, token: string, product: Json): Promise<{ toggle: RenderReport; cart: RenderReport }> {
+async function renderRun(
+  browser: Browser,
+  server: TestServer,
+  token: string,
+  toggleOn: { product: Json; variation: Json },
+  addable: Json,
+): Promise<{ toggle: RenderReport; cart: RenderReport }> {
   const { context, page } = await newPage(browser, `installRenderHook(); installProbe(${JSON.stringify(token)});`);
   const capture = async (act: () => Promise<void>) => {
     await page.waitForTimeout(500);
@@ -252,10 +258,13 @@ async function renderRun(browser: Browser, server: TestServer, token: string, pr
   try {
     await page.goto(server.url);
     await waitDone(page, 'catalog');
-    await tap(page, `product-card-${product.id}`);
+    await tap(page, `product-card-${toggleOn.product.id}`);
     await page.getByTestId('add-to-cart').locator('visible=true').first().waitFor();
-    const v = (product.variacoes as Json[]).find((x) => (x.opcoes as Json[]).length > 0)!;
+    const v = toggleOn.variation;
     const toggleLog = await capture(() => tap(page, `option-${v.id}-${v.opcoes[0].id}`));
+    await page.getByRole('button', { name: 'Voltar' }).locator('visible=true').last().click();
+    await tap(page, `product-card-${addable.id}`);
+    await page.getByTestId('add-to-cart').locator('visible=true').first().waitFor();
     await tap(page, 'add-to-cart');
     await page.getByTestId('add-to-cart').waitFor({ state: 'detached' });
     await tap(page, 'cart-summary-open');
@@ -339,7 +348,12 @@ async function main(): Promise<void> {
     if (list.length !== PRODUCTS) throw new Error(`expected ${PRODUCTS} products, the server lists ${list.length}`);
     // A product that can be added as it opens, so the figure is the screen's own time.
     const free = list.find((p) => (p.variacoes as Json[]).every((v) => !v.obrigatorio && v.min_opcoes === 0) && (p.variacoes as Json[]).length > 0) ?? list[0];
-    log(`Products: ${list.length}; detail and toggle on "${free.nome}" (#${free.id}).`);
+    // The toggle is timed on a plain option: a topper option also mounts the three topper fields.
+    const toggleProduct = list.find((p) => (p.variacoes as Json[]).some((v) => !v.permite_personalizacao && v.opcoes.length > 0)) ?? free;
+    const toggleVariation =
+      (toggleProduct.variacoes as Json[]).find((v) => !v.permite_personalizacao && v.opcoes.length > 0) ??
+      (toggleProduct.variacoes as Json[]).find((v) => v.opcoes.length > 0);
+    log(`Products: ${list.length}; detail on "${free.nome}" (#${free.id}); toggle in "${toggleVariation?.nome}" of "${toggleProduct.nome}".`);
 
     const app: ReturnType<typeof bootRun> extends Promise<infer T> ? T[] : never = [];
     const base: BootSample[] = [];
@@ -367,7 +381,7 @@ async function main(): Promise<void> {
           `detail ${a.detailMs?.toFixed(0)} ms, checkout ${a.checkoutMs?.toFixed(0)} ms, slow frames ${a.scrollSlowPct.toFixed(1)}% / ${b.scrollSlowPct.toFixed(1)}%`,
       );
     }
-    const renders = await renderRun(browser, namesServer, token, free);
+    const renders = await renderRun(browser, namesServer, token, { product: toggleProduct, variation: toggleVariation! }, free);
 
     const m = (xs: { [k: string]: unknown }[], k: string) => median(xs.map((x) => x[k] as number));
     const bootApp = m(app, 'bootMs');

@@ -70,9 +70,18 @@ export function useSnackBarClearance(): (event: LayoutChangeEvent) => void {
 
 export const SNACK_BAR_DURATION_MS = 4000;
 
+// The host follows the clearance only while a message is up: a bottom bar that changes
+// height with nothing shown (a total gaining its extras line) does not redraw the host,
+// and a closing bar keeps its place while it fades.
+let hostBottom = 0;
+function hostBottomSnapshot(): number {
+  if (current !== null) hostBottom = clearance;
+  return hostBottom;
+}
+
 export function SnackbarHost() {
   const message = useSyncExternalStore(subscribe, () => current, () => current);
-  const bottom = useSyncExternalStore(subscribe, () => clearance, () => clearance);
+  const bottom = useSyncExternalStore(subscribe, hostBottomSnapshot, hostBottomSnapshot);
   return (
     <Snackbar
       key={message?.id}
