@@ -635,7 +635,7 @@ test.describe('a slow server', () => {
 test.describe('a server that never answers', () => {
   const hangRows: { screen: keyof typeof screens; deadline: string | RegExp }[] = [
     { screen: 'sign-in', deadline: 'Erro ao conectar. Verifique sua internet.' },
-    { screen: 'checkout order', deadline: /^Erro ao finalizar: HttpTimeoutError/ },
+    { screen: 'checkout order', deadline: 'Erro ao finalizar: O servidor nao respondeu a tempo.' },
   ];
   for (const row of hangRows) {
     test(`${row.screen}: stays busy, keeps everything, and gives up at the client's deadline`, async ({ page, server, faultProxy: proxy, pageErrors }) => {

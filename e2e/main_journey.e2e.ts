@@ -242,8 +242,7 @@ for (const size of sizes) {
   });
 }
 
-test.fixme('a checkout snack bar stands above the "Finalizar pedido" button, not over it', async ({ page, server, pageErrors }) => {
-  // The checkout's bottom button does not take the snack bar's clearance, so for 4 s the message hides it.
+test('a checkout snack bar stands above the "Finalizar pedido" button, not over it', async ({ page, server, pageErrors }) => {
   void pageErrors;
   // Every slot of the day taken: submitting asks for a slot in a snack bar.
   await page.route('**/system/api/v1/schedule/slots**', async (route) => {

@@ -1,4 +1,5 @@
 import * as DocumentPicker from 'expo-document-picker';
+import { rememberPickedName } from './picked_names';
 
 export function ensurePickerAvailable(): void {
   if (typeof DocumentPicker.getDocumentAsync !== 'function') throw new Error('expo-document-picker is not available');
@@ -7,14 +8,7 @@ export function ensurePickerAvailable(): void {
 /** A picked file: its own name and its local address (empty when the picker gave none). */
 export type PickedFile = { name: string; uri: string };
 
-// On the web preview a picked file's address is a blob: URL that does not carry the
-// file's name; the upload looks the name up here.
-const webNames = new Map<string, string>();
-
-/** The picked file's own name for a blob: address made by `pickImage`, if any. */
-export function pickedFileName(uri: string): string | null {
-  return webNames.get(uri) ?? null;
-}
+export { pickedFileName } from './picked_names';
 
 /**
  * Lets the customer pick one image. Only the name and address are read, never the
@@ -31,6 +25,6 @@ export async function pickImage(): Promise<PickedFile | null> {
   const asset = result.assets[0];
   const uri = typeof asset.uri === 'string' ? asset.uri : '';
   const name = typeof asset.name === 'string' ? asset.name : '';
-  if (asset.file && uri.startsWith('blob:') && name !== '') webNames.set(uri, name);
+  rememberPickedName(uri, name);
   return { name, uri };
 }

@@ -5,6 +5,8 @@
  * The web preview has its own variant (multipart_upload.web.ts); plain Node has
  * multipart_upload.node.ts.
  */
+import { pickedFileName } from './picked_names';
+import { UPLOAD_TIMEOUT_MS } from './upload_timeout';
 
 export type MultipartUploadRequest = {
   url: string;
@@ -30,9 +32,10 @@ export const multipartUpload: MultipartUpload = (request) =>
   new Promise((resolve, reject) => {
     const form = new FormData();
     // React Native's own file part: read from `uri` while the request is sent.
-    form.append(request.field, { uri: localUri(request.fileUri), name: request.fileName, type: request.contentType } as unknown as Blob);
+    form.append(request.field, { uri: localUri(request.fileUri), name: pickedFileName(request.fileUri) ?? request.fileName, type: request.contentType } as unknown as Blob);
     const xhr = new XMLHttpRequest();
     xhr.open('POST', request.url);
+    xhr.timeout = UPLOAD_TIMEOUT_MS;
     for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
     xhr.onload = () => resolve({ status: xhr.status, body: xhr.responseText ?? '' });
     xhr.onerror = () => reject(new TypeError('Network request failed'));

@@ -1,5 +1,6 @@
-import { pickedFileName } from './document_picker';
+import { pickedFileName } from './picked_names';
 import type { MultipartUpload } from './multipart_upload';
+import { UPLOAD_TIMEOUT_MS } from './upload_timeout';
 
 export type { MultipartUpload, MultipartUploadAnswer, MultipartUploadRequest } from './multipart_upload';
 
@@ -9,6 +10,11 @@ export const multipartUpload: MultipartUpload = async (request) => {
   const form = new FormData();
   const part = new Blob([file], { type: request.contentType });
   form.append(request.field, part, pickedFileName(request.fileUri) ?? request.fileName);
-  const response = await fetch(request.url, { method: 'POST', headers: request.headers, body: form });
+  const response = await fetch(request.url, {
+    method: 'POST',
+    headers: request.headers,
+    body: form,
+    signal: AbortSignal.timeout(UPLOAD_TIMEOUT_MS),
+  });
   return { status: response.status, body: await response.text() };
 };

@@ -42,10 +42,17 @@ export type ApiClientOptions = {
   timeoutMs?: number;
 };
 
+/** A failure of the app's own whose text form is its Portuguese message alone. */
+export class AppError extends Error {
+  override toString(): string {
+    return this.message;
+  }
+}
+
 /** Raised when an answer is not complete within the client's deadline. A transport failure, not an ApiException. */
-export class HttpTimeoutError extends Error {
+export class HttpTimeoutError extends AppError {
   constructor(readonly timeoutMs: number) {
-    super(`No complete answer within ${timeoutMs} ms`);
+    super('O servidor nao respondeu a tempo.');
     this.name = 'HttpTimeoutError';
   }
 }

@@ -299,6 +299,7 @@ describe('reference photo', () => {
       'Resposta invalida do servidor.',
     ],
     ['network failure', (f) => f.upload.mockRejectedValueOnce(new TypeError('Network request failed')), null],
+    ['failing picker', (f) => f.pick.mockRejectedValueOnce(new Error('PickingInProgressException')), null],
   ])('%s', async (_l, arrange, message) => {
     const f = fakes();
     arrange(f);
@@ -319,6 +320,19 @@ describe('reference photo', () => {
     expect(screen.getByTestId('photo-local')).toBeOnTheScreen();
     await press('add-to-cart');
     expect(CartStore.instance.items[0].fotoReferencia).toBeNull();
+  });
+
+  test('a second tap while the picker is open opens no second picker', async () => {
+    const f = fakes();
+    const picked = deferred<PickedFile | null>();
+    f.pick.mockReturnValueOnce(picked.promise);
+    await open(f);
+    await press('photo-select');
+    await press('photo-select');
+    expect(f.pick).toHaveBeenCalledTimes(1);
+    await act(async () => picked.resolve({ name: 'bolo.jpg', uri: 'file:///cache/bolo.jpg' }));
+    expect(await screen.findByText('Foto enviada com sucesso.')).toBeOnTheScreen();
+    expect(f.upload).toHaveBeenCalledTimes(1);
   });
 
   test('leaving during an upload shows nothing afterwards', async () => {

@@ -37,14 +37,24 @@ export const ReferencePhotoCard = memo(function ReferencePhotoCard({
 }) {
   const isMounted = useIsMounted();
   const [photo, setPhoto] = useState<PhotoState>({ uploading: false, name: null, path: null, url: null });
-  // The flow reads this, not the render's copy, so a second tap during a pick is refused.
+  // The flow reads these, not the render's copy, so a second tap during a pick or an
+  // upload is refused (a second open picker would fail on Android).
   const uploading = useRef(false);
+  const picking = useRef(false);
 
   const _pickAndUploadPhoto = useCallback(async () => {
-    if (uploading.current) return;
-    const file = await pickImage();
+    if (uploading.current || picking.current) return;
+    picking.current = true;
+    let file: PickedFile | null;
+    try {
+      file = await pickImage();
+    } catch {
+      // A picker that fails ends the flow like a cancel.
+      file = null;
+    } finally {
+      picking.current = false;
+    }
     if (!isMounted() || file === null) return;
-    if (uploading.current) return;
     if (file.uri === '') {
       showSnackBar('Arquivo invalido.');
       return;

@@ -47,9 +47,10 @@ export const VariationCard = memo(function VariationCard({
         {buildLimitLabel(variation, chosen.size)}
       </Text>
       <View style={styles.chips}>
-        {variation.opcoes.map((option) => (
+        {variation.opcoes.map((option, index) => (
           <OptionChip
-            key={option.id}
+            // Two options of one variation may share an id.
+            key={`${option.id}-${index}`}
             variationId={variation.id}
             option={option}
             selected={chosen.has(option.id)}

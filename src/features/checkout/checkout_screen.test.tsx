@@ -457,7 +457,7 @@ describe('customer data', () => {
     await fireEvent.changeText(screen.getByTestId('checkout-name'), 'Bia');
     await fireEvent.changeText(screen.getByTestId('checkout-email'), 'bia@x.com');
     await fireEvent.press(screen.getByTestId('checkout-submit'));
-    await waitFor(() => expect(snack()).toHaveTextContent('Erro ao finalizar: Error: Nao foi possivel ler seus dados.'));
+    await waitFor(() => expect(snack()).toHaveTextContent('Erro ao finalizar: Nao foi possivel ler seus dados.'));
     expect(log.filter((l) => l.startsWith('me'))).toHaveLength(2);
     expect(log).not.toContain('update');
     expect(log).not.toContain('order');

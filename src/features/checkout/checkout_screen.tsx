@@ -11,6 +11,7 @@ import { ScheduleService } from '../../services/schedule_service';
 import { TokenStorage } from '../../services/token_storage';
 import { appBarStyle, fonts, palette } from '../../theme';
 import { BackAction } from '../../ui/back_action';
+import { useSnackBarClearance } from '../../ui/snackbar';
 import { showSnackBar } from '../../ui/snackbar';
 import { CheckoutState, type CheckoutServices } from './checkout_state';
 import { CustomerFields } from './customer_fields';
@@ -29,6 +30,7 @@ type Props = {
 
 export function CheckoutScreen({ services }: Props) {
   const navigation = useAppNavigation();
+  const onBottomLayout = useSnackBarClearance();
   const [state] = useState(
     () =>
       new CheckoutState(
@@ -115,7 +117,7 @@ export function CheckoutScreen({ services }: Props) {
           <OrderSummary totalItems={cart.totalItems} totalValue={cart.totalValue} />
         </SectionCard>
       </ScrollView>
-      <SafeAreaView edges={['bottom']} style={styles.bottom}>
+      <SafeAreaView edges={['bottom']} style={styles.bottom} onLayout={onBottomLayout}>
         <Button
           mode="contained"
           onPress={() => void state.submit()}

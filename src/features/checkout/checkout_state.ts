@@ -2,6 +2,7 @@
 // renders `snapshot` and calls the actions; every change replaces the snapshot.
 import type { CalendarDay, CalendarMonth } from '../../models/calendar_day';
 import { ScheduleMeta, type ScheduleSlot, type ScheduleSlotsResponse } from '../../models/schedule_slot';
+import { AppError } from '../../services/api_client';
 import type { CartItem } from '../../services/cart_store';
 import type { CustomerProfile, CustomerUpdate } from '../../services/customer_service';
 import {
@@ -264,7 +265,7 @@ export class CheckoutState {
     const loaded = this._s.customer;
     if (loaded !== null && loaded.telefone !== '') return loaded;
     const fresh = await this.services.customerService.me(token);
-    if (fresh.telefone === '') throw new Error('Nao foi possivel ler seus dados.');
+    if (fresh.telefone === '') throw new AppError('Nao foi possivel ler seus dados.');
     return fresh;
   }
 
