@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { OtpVerifyArgs } from '../../routes';
 import { ApiException } from '../../services/api_client';
 import { OtpRequestResponse, OtpVerifyResponse } from '../../services/otp_service';
@@ -171,6 +171,20 @@ describe('password login', () => {
     expect(title()).toHaveTextContent('Cadastro');
     pending.resolve(OtpVerifyResponse.fromJson({}));
     await waitFor(() => expect(screen.getByTestId('submit')).toBeEnabled());
+  });
+
+  test('two presses before the button greys out send one login', async () => {
+    const services = fakes();
+    const { navigation } = await open(services);
+    await fill({ phone: '11987654321', password: 'segredo1' });
+    const button = screen.getByTestId('submit');
+    // Two taps in the same frame, before any re-render could disable the button.
+    await act(async () => {
+      button.props.onClick({ nativeEvent: {} });
+      button.props.onClick({ nativeEvent: {} });
+    });
+    await waitFor(() => expect(navigation.current()).toBe('/home'));
+    expect(services.auth.login).toHaveBeenCalledTimes(1);
   });
 
   test.each([

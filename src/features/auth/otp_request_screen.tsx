@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, HelperText, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -77,6 +77,7 @@ export function OtpRequestScreen({ services: given }: { services?: Partial<SignI
 
   const current = MODES.find((m) => m.mode === mode)!;
   const shown = visibleFields(mode);
+  const busy = useRef(false);
   const set = (field: FieldName) => (text: string) => setValues((v) => ({ ...v, [field]: text }));
 
   const setMode = (next: _AuthMode) => {
@@ -88,9 +89,12 @@ export function OtpRequestScreen({ services: given }: { services?: Partial<SignI
   };
 
   const submit = async () => {
+    // Set before any await: a second press before the button greys out sends nothing.
+    if (busy.current) return;
     const found = validate(mode, values);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
+    busy.current = true;
     setLoading(true);
     const phone = _sanitizePhone(values.phone);
     const password = values.password.trim();
@@ -122,6 +126,7 @@ export function OtpRequestScreen({ services: given }: { services?: Partial<SignI
     } catch (e) {
       if (isMounted()) showSnackBar(e instanceof ApiException ? e.message : 'Erro ao conectar. Verifique sua internet.');
     } finally {
+      busy.current = false;
       if (isMounted()) setLoading(false);
     }
   };

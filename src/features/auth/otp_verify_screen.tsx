@@ -66,7 +66,11 @@ export function OtpVerifyScreen({ services: given }: { services?: Partial<SignIn
     return cancelTimer;
   }, [args, startResendTimer, cancelTimer]);
 
+  // One request at a time, set before any await so a double press sends nothing twice.
+  const busy = useRef(false);
+
   const verify = async () => {
+    if (busy.current) return;
     const error = validateCode(code);
     setCodeError(error);
     if (error !== null) return;
@@ -74,6 +78,7 @@ export function OtpVerifyScreen({ services: given }: { services?: Partial<SignIn
       showSnackBar('Dados invalidos. Volte e tente novamente.');
       return;
     }
+    busy.current = true;
     setLoading(true);
     try {
       const answer = await services.otp.verify({
@@ -97,12 +102,14 @@ export function OtpVerifyScreen({ services: given }: { services?: Partial<SignIn
       // A lost connection gets the sign-in screen's text instead of a silent button.
       if (isMounted()) showSnackBar(e instanceof ApiException ? e.message : CONNECTION_ERROR);
     } finally {
+      busy.current = false;
       if (isMounted()) setLoading(false);
     }
   };
 
   const resendCode = async () => {
-    if (args === null) return;
+    if (args === null || busy.current) return;
+    busy.current = true;
     setLoading(true);
     try {
       const answer = await services.otp.request({
@@ -118,6 +125,7 @@ export function OtpVerifyScreen({ services: given }: { services?: Partial<SignIn
       // A lost connection gets the sign-in screen's text instead of a silent button.
       if (isMounted()) showSnackBar(e instanceof ApiException ? e.message : CONNECTION_ERROR);
     } finally {
+      busy.current = false;
       if (isMounted()) setLoading(false);
     }
   };
