@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider, IconButton, Text } from 'react-native-paper';
 import { formatMoney } from '../../models/json_values';
@@ -56,15 +56,19 @@ function Block({ title, children }: { title: string; children: ReactNode }) {
 
 export type CartItemCardProps = {
   item: CartItem;
-  /** Position of the line, used only for test ids. */
+  /** Position of the line in the cart. */
   index: number;
-  onRemove: () => void;
-  onDecrease: () => void;
-  onIncrease: () => void;
+  onRemove: (index: number) => void;
+  onChangeQuantity: (index: number, quantidade: number) => void;
 };
 
-/** One cart line: what was chosen, the quantity controls and the line total. */
-export function CartItemCard({ item, index, onRemove, onDecrease, onIncrease }: CartItemCardProps) {
+/**
+ * One cart line: what was chosen, the quantity controls and the line total. The
+ * callbacks are the screen's stable ones, so an unchanged line is not drawn again.
+ */
+export const CartItemCard = memo(function CartItemCard({ item, index, onRemove, onChangeQuantity }: CartItemCardProps) {
+  const onDecrease = () => onChangeQuantity(index, item.quantidade - 1);
+  const onIncrease = () => onChangeQuantity(index, item.quantidade + 1);
   const variations = [...item.selectedOptionNames.entries()];
   const personalizations = [...item.personalizations.values()];
   const lineTotal = (item.precoBase + item.precoExtras) * item.quantidade;
@@ -78,7 +82,7 @@ export function CartItemCard({ item, index, onRemove, onDecrease, onIncrease }: 
         </Text>
         <IconButton
           icon="delete-outline"
-          onPress={onRemove}
+          onPress={() => onRemove(index)}
           accessibilityLabel={`Remover ${item.nome}`}
           testID={`cart-item-remove-${index}`}
           style={styles.iconButton}
@@ -145,7 +149,7 @@ export function CartItemCard({ item, index, onRemove, onDecrease, onIncrease }: 
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { ...cardStyle, marginHorizontal: 16, marginVertical: 6, padding: 12 },

@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Surface, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -19,14 +20,17 @@ export function CartScreen() {
   const items = cart.items;
   const totalItems = cart.totalItems;
 
-  const renderItem = ({ item, index }: { item: CartItem; index: number }) => (
-    <CartItemCard
-      item={item}
-      index={index}
-      onRemove={() => cart.store.removeAt(index)}
-      onDecrease={() => cart.store.updateQuantity(index, item.quantidade - 1)}
-      onIncrease={() => cart.store.updateQuantity(index, item.quantidade + 1)}
-    />
+  const { store } = cart;
+  const onRemove = useCallback((index: number) => store.removeAt(index), [store]);
+  const onChangeQuantity = useCallback(
+    (index: number, quantidade: number) => store.updateQuantity(index, quantidade),
+    [store],
+  );
+  const renderItem = useCallback(
+    ({ item, index }: { item: CartItem; index: number }) => (
+      <CartItemCard item={item} index={index} onRemove={onRemove} onChangeQuantity={onChangeQuantity} />
+    ),
+    [onRemove, onChangeQuantity],
   );
 
   return (
