@@ -579,15 +579,27 @@ describe('cart topper flag', () => {
 describe('layout', () => {
   test.each([
     [1024, 'panels-row'],
-    [720, 'panels-row'],
-    [719, 'panels-column'],
+    [768, 'panels-row'],
+    [767, 'panels-column'],
     [412, 'panels-column'],
-  ])('at %i wide the panels are %s', async (width, id) => {
+  ])('in a window %i wide the panels are %s before they are measured', async (width, id) => {
     await setWindowWidth(width);
     const { services } = makeServices({});
     await show(services);
     await slotShown('10:00h');
     expect(screen.getByTestId(id)).toBeTruthy();
+  });
+
+  test('the measured width of the panels decides: 720 side by side, 719 stacked', async () => {
+    await setWindowWidth(760);
+    const { services } = makeServices({});
+    await show(services);
+    await slotShown('10:00h');
+    const layout = (w: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width: w, height: 400 } } });
+    await fireEvent(screen.getByTestId('panels-column'), 'layout', layout(720));
+    expect(screen.getByTestId('panels-row')).toBeTruthy();
+    await fireEvent(screen.getByTestId('panels-row'), 'layout', layout(719));
+    expect(screen.getByTestId('panels-column')).toBeTruthy();
   });
 
   test('every day cell is labelled with its day and status', async () => {

@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAppNavigation } from '../../navigation';
@@ -22,6 +22,8 @@ import { SlotsPanel } from './slots_panel';
 
 /** From this window width the calendar and the slots stand side by side. */
 export const SIDE_BY_SIDE_WIDTH = 720;
+/** Horizontal padding around the panels: the page's 12 and the card's 12 on each side. */
+const PAGE_INSET = 48;
 
 type Props = {
   /** Replacements for the screen's own services (tests). */
@@ -53,6 +55,9 @@ export function CheckoutScreen({ services }: Props) {
   }, [state]);
   const s = useSyncExternalStore(state.subscribe, () => state.snapshot);
   const { width } = useWindowDimensions();
+  // The rule is on the width the panels get; until it is measured, the window less
+  // the page's and the card's padding stands in for it.
+  const [panelsWidth, setPanelsWidth] = useState<number | null>(null);
 
   if (s.loadingCustomer) {
     return (
@@ -62,7 +67,8 @@ export function CheckoutScreen({ services }: Props) {
     );
   }
 
-  const sideBySide = width >= SIDE_BY_SIDE_WIDTH;
+  const sideBySide = (panelsWidth ?? width - PAGE_INSET) >= SIDE_BY_SIDE_WIDTH;
+  const onPanelsLayout = (e: LayoutChangeEvent) => setPanelsWidth(e.nativeEvent.layout.width);
   const cart = services?.cart ?? CartStore.instance;
   return (
     <View style={styles.screen}>
@@ -75,7 +81,11 @@ export function CheckoutScreen({ services }: Props) {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <SectionCard title="Agendamento">
           <Text style={styles.intro}>Escolha a data e o horario disponiveis para retirada.</Text>
-          <View style={sideBySide ? styles.panelsRow : styles.panelsColumn} testID={sideBySide ? 'panels-row' : 'panels-column'}>
+          <View
+            style={sideBySide ? styles.panelsRow : styles.panelsColumn}
+            onLayout={onPanelsLayout}
+            testID={sideBySide ? 'panels-row' : 'panels-column'}
+          >
             <View style={sideBySide ? styles.panelHalf : styles.panelFull}>
               <MonthCalendar
                 loading={s.loadingCalendar}
