@@ -62,7 +62,10 @@ export async function startTestServer(input: TestServerInput = {}): Promise<Test
       frozen = (frozen ?? Date.now()) + seconds * 1000;
     },
     close: async ({ keepData = false } = {}) => {
-      await app.close();
+      const closing = app.close();
+      // A browser may still hold connections open; a test's server goes at once.
+      app.server.closeAllConnections();
+      await closing;
       if (!givenDir && !keepData) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
