@@ -28,13 +28,21 @@ export function HomeScreen() {
   // Built once, so that opening the drawer or a cart change never rebuilds the list.
   const catalog = useMemo(() => <CatalogList />, []);
   const bar = useMemo(() => <CartSummaryBar />, []);
-  const renderDrawerContent = useCallback(() => <AppDrawer onClose={closeDrawer} />, [closeDrawer]);
+  // The drawer's content is first drawn when it starts to open, not at start-up.
+  const [drawerUsed, setDrawerUsed] = useState(false);
+  const markDrawerUsed = useCallback(() => setDrawerUsed(true), []);
+  const renderDrawerContent = useCallback(
+    () => (drawerUsed || open ? <AppDrawer onClose={closeDrawer} /> : null),
+    [closeDrawer, drawerUsed, open],
+  );
 
   return (
     <Drawer
       open={open}
       onOpen={openDrawer}
       onClose={closeDrawer}
+      onGestureStart={markDrawerUsed}
+      onTransitionStart={markDrawerUsed}
       renderDrawerContent={renderDrawerContent}
       drawerStyle={styles.drawer}
       overlayAccessibilityLabel="Fechar menu"
