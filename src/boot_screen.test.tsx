@@ -3,6 +3,7 @@ import { BootScreen, type BootScreenDeps } from './boot_screen';
 import { Routes } from './routes';
 import { AppUpdateInfo } from './services/update_service';
 import { renderScreen } from './test_utils/render_screen';
+import { deferred, type Deferred } from './test_utils/deferred';
 
 // The screens shown below the gate are replaced by small ones that count their mounts and keep typed text.
 const mockMounts = { login: 0, home: 0 };
@@ -26,17 +27,6 @@ function mockChild(name: 'login' | 'home') {
 
 jest.mock('./features/auth/otp_request_screen', () => ({ OtpRequestScreen: mockChild('login') }));
 jest.mock('./features/home/home_screen', () => ({ HomeScreen: mockChild('home') }));
-
-type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const info = (data: Record<string, unknown>) => AppUpdateInfo.fromJson(data);
 const FORCED = info({ should_update: true, force_update: true, apk_url: 'https://loja.example/app.apk', message: '   ' });

@@ -5,7 +5,7 @@ import { OtpRequestResponse, OtpVerifyResponse } from '../../services/otp_servic
 import { renderScreen } from '../../test_utils/render_screen';
 import { OtpRequestScreen } from './otp_request_screen';
 import type { SignInServices } from './sign_in_services';
-
+import { deferred } from '../../test_utils/deferred';
 
 function fakes() {
   return {
@@ -34,13 +34,6 @@ const buttonText = () => screen.getByTestId('submit-text');
 
 async function fill(values: Record<string, string>) {
   for (const [id, text] of Object.entries(values)) await type(id, text);
-}
-
-/** Resolves a fake call by hand, to look at the screen while it runs. */
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 describe('modes', () => {

@@ -5,6 +5,7 @@ import { OtpRequestResponse, OtpVerifyResponse } from '../../services/otp_servic
 import { renderScreen } from '../../test_utils/render_screen';
 import { OtpVerifyScreen } from './otp_verify_screen';
 import type { SignInServices } from './sign_in_services';
+import { deferred } from '../../test_utils/deferred';
 
 function fakes() {
   return {
@@ -31,12 +32,6 @@ const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 const typeCode = (text: string) => fireEvent.changeText(screen.getByTestId('code'), text);
 const resendText = () => screen.getByTestId('resend-text');
 const tick = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 afterEach(() => {
   jest.useRealTimers();

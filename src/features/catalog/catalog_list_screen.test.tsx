@@ -4,16 +4,7 @@ import { Routes } from '../../routes';
 import { ApiException } from '../../services/api_client';
 import { renderScreen } from '../../test_utils/render_screen';
 import { CatalogList, CatalogListScreen, type CatalogListProps } from './catalog_list_screen';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../test_utils/deferred';
 
 type Answer = ReturnType<typeof deferred<Product[]>>;
 

@@ -7,16 +7,7 @@ import { CartStore } from '../../services/cart_store';
 import { PhotoUploadResult } from '../../services/photo_upload_service';
 import { renderScreen } from '../../test_utils/render_screen';
 import { ProductDetailScreen, type ProductDetailDeps } from './product_detail_screen';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../test_utils/deferred';
 
 const cake = (over: Record<string, unknown> = {}) =>
   Product.fromJson({

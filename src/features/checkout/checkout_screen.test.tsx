@@ -10,16 +10,7 @@ import { renderScreen } from '../../test_utils/render_screen';
 import { _dateKey, daysInMonth, shiftMonth, todayLocal, type MonthRef } from './checkout_logic';
 import type { CheckoutServices } from './checkout_state';
 import { CheckoutScreen } from './checkout_screen';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../test_utils/deferred';
 
 const today = todayLocal();
 const thisMonth: MonthRef = { year: today.year, month: today.month };

@@ -6,6 +6,7 @@ import { ApiException } from '../../services/api_client';
 import { CustomerProfile, type CustomerUpdate } from '../../services/customer_service';
 import { renderScreen } from '../../test_utils/render_screen';
 import { ProfileScreen, type ProfileScreenProps } from './profile_screen';
+import { deferred } from '../../test_utils/deferred';
 
 // A stand-in date picker that shows what it was opened with and lets the test pick or cancel.
 jest.mock('react-native-paper-dates', () => {
@@ -23,14 +24,6 @@ jest.mock('react-native-paper-dates', () => {
       ) : null,
   };
 });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 const STORED = {
   id: 9,
