@@ -27,6 +27,16 @@ type _CatalogListScreenState = {
 
 const NO_SECTIONS: CatalogSection[] = [];
 
+type Outcome = { products: readonly Product[] } | { failure: unknown };
+
+/** A load's result as a value: a request may be started before anyone awaits it. */
+function settle(request: Promise<readonly Product[]>): Promise<Outcome> {
+  return request.then(
+    (products) => ({ products }),
+    (failure: unknown) => ({ failure }),
+  );
+}
+
 function _SectionHeader({ title }: { title: string }) {
   return (
     <Text variant="titleLarge" style={styles.sectionHeader} accessibilityRole="header">
@@ -49,6 +59,8 @@ export const CatalogList = memo(function CatalogList({ productService }: Catalog
   const navigation = useAppNavigation();
   const isMounted = useIsMounted();
   const [service] = useState(() => productService ?? new ProductService());
+  // The first request goes out while the list is being built, not once it is on screen.
+  const [firstRequest] = useState(() => settle(service.fetchProducts(null)));
   // The first load starts as soon as the list is shown, so it opens on the spinner.
   const [state, setState] = useState<_CatalogListScreenState>({ loading: true, error: null, products: [] });
   const [refreshing, setRefreshing] = useState(false);
@@ -59,19 +71,18 @@ export const CatalogList = memo(function CatalogList({ productService }: Catalog
 
   // Only the newest load's answer is applied; an older one that arrives later is dropped.
   const _load = useCallback(
-    async (text: string | null, fromPull = false) => {
+    async (text: string | null, fromPull = false, started?: Promise<Outcome>) => {
       const mine = ++latest.current;
       if (fromPull) {
         latestPull.current = mine;
         setRefreshing(true);
       }
       setState((s) => ({ ...s, loading: true, error: null }));
-      let next: Partial<_CatalogListScreenState>;
-      try {
-        next = { products: await service.fetchProducts(text) };
-      } catch (error) {
-        next = { error: error instanceof ApiException ? error.message : 'Nao foi possivel carregar o catalogo.' };
-      }
+      const outcome = await (started ?? settle(service.fetchProducts(text)));
+      const next: Partial<_CatalogListScreenState> =
+        'products' in outcome
+          ? { products: outcome.products }
+          : { error: outcome.failure instanceof ApiException ? outcome.failure.message : 'Nao foi possivel carregar o catalogo.' };
       if (!isMounted()) return;
       if (mine === latest.current) setState((s) => ({ ...s, ...next, loading: false }));
       if (fromPull && mine === latestPull.current) setRefreshing(false);
@@ -82,8 +93,8 @@ export const CatalogList = memo(function CatalogList({ productService }: Catalog
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void _load(null);
-  }, [_load]);
+    void _load(null, false, firstRequest);
+  }, [_load, firstRequest]);
 
   const onChange = useCallback((text: string) => {
     query.current = text;
