@@ -218,6 +218,16 @@ describe('ProfileScreen', () => {
     expect(orderCalls).toHaveLength(1);
   });
 
+  test('a saved answer that cannot be read leaves the form as the customer typed it', async () => {
+    const { props } = setup({ update: async () => CustomerProfile.fromJson({}) });
+    await show(props);
+    await fireEvent.changeText(screen.getByTestId('profile-rua'), 'Rua Nova');
+    await fireEvent.press(screen.getByTestId('profile-save'));
+    expect(await screen.findByText('Dados salvos com sucesso.')).toBeTruthy();
+    expect(value('profile-rua')).toBe('Rua Nova');
+    expect(value('profile-cidade')).toBe('Sao Paulo');
+  });
+
   test('stored values of the wrong length are shown as stored and refused on save', async () => {
     const { props, updates } = setup({ profile: { ...STORED, nome: '  ', cpf: '1234', cep: '123', estado: 'S', telefone: '123' } });
     await show(props);

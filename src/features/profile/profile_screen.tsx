@@ -216,7 +216,9 @@ export function ProfileScreen(props: ProfileScreenProps) {
         estado: fields.uf.trim().toUpperCase(),
       });
       if (isMounted()) {
-        _fill(profile);
+        // Every account has its phone: an answer without one could not be read, and
+        // filling from it would blank what the customer just saved.
+        if (profile.telefone !== '') _fill(profile);
         showSnackBar('Dados salvos com sucesso.');
       }
     } catch (e) {
