@@ -1,10 +1,12 @@
 import { screen } from '@testing-library/react-native';
 import { Routes, HomeArgs } from './routes';
 import { renderScreen } from './test_utils/render_screen';
-import { PlaceholderScreen } from './ui/placeholder_screen';
+import { ScreenAppBar } from './ui/screen_app_bar';
 
-test('test harness renders a screen inside a stack', async () => {
-  const r = await renderScreen(() => <PlaceholderScreen title="Teste" />, { route: Routes.orders, args: new HomeArgs() });
-  expect(await screen.findAllByText('Teste')).toHaveLength(2);
+test('a screen pushed above another shows its title and the way back', async () => {
+  const r = await renderScreen(() => <ScreenAppBar title="Teste" />, { route: Routes.orders, args: new HomeArgs(), below: [Routes.home] });
+  expect(await screen.findByText('Teste')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Voltar')).toBeOnTheScreen();
   expect(r.navigation.current()).toBe('/orders');
+  expect(r.navigation.currentArgs()).toBeInstanceOf(HomeArgs);
 });

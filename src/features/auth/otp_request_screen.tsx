@@ -1,17 +1,17 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, HelperText, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, HelperText, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppNavigation } from '../../navigation';
 import { OtpVerifyArgs, Routes } from '../../routes';
 import { ApiException } from '../../services/api_client';
-import { appBarStyle, fonts, palette, textFieldProps } from '../../theme';
+import { fonts, palette, textFieldProps } from '../../theme';
 import { ChoiceChip } from '../../ui/choice_chip';
 import { showSnackBar } from '../../ui/snackbar';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { PasswordField } from './password_field';
 import { createSignInServices, storeTokenAndRegister, type SignInServices } from './sign_in_services';
-import { BackAction } from '../../ui/back_action';
+import { ScreenAppBar } from '../../ui/screen_app_bar';
 
 type _AuthMode = 'login' | 'register' | 'reset';
 
@@ -133,12 +133,7 @@ export function OtpRequestScreen({ services: given }: { services?: Partial<SignI
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={appBarStyle.bar}>
-        {navigation.canGoBack() ? (
-          <BackAction onPress={navigation.pop} color={appBarStyle.color} />
-        ) : null}
-        <Appbar.Content title={current.title} titleStyle={appBarStyle.title} testID="title" />
-      </Appbar.Header>
+      <ScreenAppBar title={current.title} titleTestID="title" />
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: 16 + insets.bottom }]}
         keyboardShouldPersistTaps="handled"

@@ -1,17 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppNavigation, useRouteArgs } from '../../navigation';
 import { HomeArgs, isOtpVerifyArgs, Routes } from '../../routes';
 import { ApiException } from '../../services/api_client';
 
 const CONNECTION_ERROR = 'Erro ao conectar. Verifique sua internet.';
-import { appBarStyle, fonts, palette, textFieldProps, touchTarget } from '../../theme';
+import { fonts, palette, textFieldProps, touchTarget } from '../../theme';
 import { showSnackBar } from '../../ui/snackbar';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { createSignInServices, storeTokenAndRegister, type SignInServices } from './sign_in_services';
-import { BackAction } from '../../ui/back_action';
+import { ScreenAppBar } from '../../ui/screen_app_bar';
 
 function validateCode(text: string): string | null {
   const code = text.trim();
@@ -134,12 +134,7 @@ export function OtpVerifyScreen({ services: given }: { services?: Partial<SignIn
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={appBarStyle.bar}>
-        {navigation.canGoBack() ? (
-          <BackAction onPress={navigation.pop} color={appBarStyle.color} />
-        ) : null}
-        <Appbar.Content title="Confirmar codigo" titleStyle={appBarStyle.title} />
-      </Appbar.Header>
+      <ScreenAppBar title="Confirmar codigo" />
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: 16 + insets.bottom }]}
         keyboardShouldPersistTaps="handled"

@@ -1,16 +1,16 @@
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Surface, Text } from 'react-native-paper';
+import { Button, Surface, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { formatMoney } from '../../models/json_values';
 import { useAppNavigation } from '../../navigation';
 import { Routes } from '../../routes';
 import type { CartItem } from '../../services/cart_store';
-import { appBarStyle, fonts, palette } from '../../theme';
+import { fonts, palette } from '../../theme';
 import { useSnackBarClearance } from '../../ui/snackbar';
 import { useCart } from '../../ui/use_cart';
 import { CartItemCard } from './cart_item_card';
-import { BackAction } from '../../ui/back_action';
+import { ScreenAppBar } from '../../ui/screen_app_bar';
 
 /** The cart's lines with their quantity controls, the totals and the way to the checkout. */
 export function CartScreen() {
@@ -35,12 +35,7 @@ export function CartScreen() {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={appBarStyle.bar}>
-        {navigation.canGoBack() ? (
-          <BackAction onPress={navigation.pop} color={appBarStyle.color} />
-        ) : null}
-        <Appbar.Content title="Carrinho" titleStyle={appBarStyle.title} />
-      </Appbar.Header>
+      <ScreenAppBar title="Carrinho" />
 
       <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.body}>
         {items.length === 0 ? (

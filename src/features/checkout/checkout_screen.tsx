@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAppNavigation } from '../../navigation';
 import { Routes } from '../../routes';
@@ -9,8 +9,7 @@ import { CustomerService } from '../../services/customer_service';
 import { OrderService } from '../../services/order_service';
 import { ScheduleService } from '../../services/schedule_service';
 import { TokenStorage } from '../../services/token_storage';
-import { appBarStyle, fonts, palette } from '../../theme';
-import { BackAction } from '../../ui/back_action';
+import { fonts, palette } from '../../theme';
 import { useSnackBarClearance } from '../../ui/snackbar';
 import { showSnackBar } from '../../ui/snackbar';
 import { CheckoutState, type CheckoutServices } from './checkout_state';
@@ -19,6 +18,7 @@ import { MonthCalendar } from './month_calendar';
 import { OrderSummary } from './order_summary';
 import { SectionCard } from './section_card';
 import { SlotsPanel } from './slots_panel';
+import { ScreenAppBar } from '../../ui/screen_app_bar';
 
 /** From this window width the calendar and the slots stand side by side. */
 export const SIDE_BY_SIDE_WIDTH = 720;
@@ -72,12 +72,7 @@ export function CheckoutScreen({ services }: Props) {
   const cart = services?.cart ?? CartStore.instance;
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={appBarStyle.bar}>
-        {navigation.canGoBack() ? (
-          <BackAction onPress={navigation.pop} color={appBarStyle.color} />
-        ) : null}
-        <Appbar.Content title="Checkout" titleStyle={appBarStyle.title} />
-      </Appbar.Header>
+      <ScreenAppBar title="Checkout" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <SectionCard title="Agendamento">
           <Text style={styles.intro}>Escolha a data e o horario disponiveis para retirada.</Text>

@@ -1,17 +1,17 @@
 import { BottomSheetModalProvider, type BottomSheetModal } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import type { Order } from '../../models/order';
 import { useAppNavigation } from '../../navigation';
 import { Routes } from '../../routes';
 import { OrderService } from '../../services/order_service';
 import { TokenStorage } from '../../services/token_storage';
-import { appBarStyle, palette, touchTarget } from '../../theme';
+import { palette, touchTarget } from '../../theme';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { _OrderCard } from './order_card';
 import { OrderDetailSheet } from './order_detail_sheet';
-import { BackAction } from '../../ui/back_action';
+import { ScreenAppBar } from '../../ui/screen_app_bar';
 
 export type OrdersScreenProps = {
   orderService?: Pick<OrderService, 'fetchOrders'>;
@@ -97,12 +97,7 @@ export function OrdersScreen({ orderService, tokenStorage }: OrdersScreenProps) 
   return (
     <BottomSheetModalProvider>
       <View style={styles.page}>
-        <Appbar.Header style={appBarStyle.bar}>
-          {navigation.canGoBack() ? (
-            <BackAction onPress={navigation.pop} color={appBarStyle.color} />
-          ) : null}
-          <Appbar.Content title="Historico de pedidos" titleStyle={appBarStyle.title} />
-        </Appbar.Header>
+        <ScreenAppBar title="Historico de pedidos" />
         {body}
       </View>
       <OrderDetailSheet ref={sheet} />

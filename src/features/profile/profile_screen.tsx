@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 import { parseServerDateTime } from '../../models/json_values';
 import { useAppNavigation } from '../../navigation';
@@ -9,7 +9,7 @@ import { Routes } from '../../routes';
 import { CustomerService, type CustomerProfile } from '../../services/customer_service';
 import { OrderService } from '../../services/order_service';
 import { TokenStorage } from '../../services/token_storage';
-import { appBarStyle, palette, touchTarget } from '../../theme';
+import { palette, touchTarget } from '../../theme';
 import { datePickerLocale, useAppLocale } from '../../ui/app_locale';
 import { showSnackBar } from '../../ui/snackbar';
 import { useIsMounted } from '../../ui/use_is_mounted';
@@ -33,7 +33,7 @@ import {
   validateUf,
   type CalendarDate,
 } from './profile_format';
-import { BackAction } from '../../ui/back_action';
+import { ScreenAppBar } from '../../ui/screen_app_bar';
 
 export type ProfileScreenProps = {
   customerService?: Pick<CustomerService, 'me' | 'update'>;
@@ -244,12 +244,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
   };
 
   const header = (
-    <Appbar.Header style={appBarStyle.bar}>
-      {navigation.canGoBack() ? (
-        <BackAction onPress={navigation.pop} color={appBarStyle.color} />
-      ) : null}
-      <Appbar.Content title="Meus dados" titleStyle={appBarStyle.title} />
-    </Appbar.Header>
+    <ScreenAppBar title="Meus dados" />
   );
 
   if (loading) {
