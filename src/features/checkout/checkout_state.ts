@@ -180,21 +180,22 @@ export class CheckoutState {
       return;
     }
     this._set({ token });
-    await this._loadCustomer();
+    const customer = await this._readCustomer();
     if (this._closed) return;
-    await this._loadCalendar();
+    // The calendar request goes out before the form is drawn with the customer's data,
+    // so drawing it overlaps the request instead of delaying it.
+    const calendar = this._loadCalendar();
+    this._set({ ...customer, loadingCustomer: false });
+    await calendar;
   }
 
-  private async _loadCustomer(): Promise<void> {
+  private async _readCustomer(): Promise<Patch> {
     try {
       const customer = await this.services.customerService.me(this._s.token ?? '');
-      if (this._closed) return;
-      this._set({ customer, name: customer.nome, email: customer.email ?? '' });
+      return { customer, name: customer.nome, email: customer.email ?? '' };
     } catch {
-      if (this._closed) return;
-      this._set({ customer: null });
+      return { customer: null };
     }
-    this._set({ loadingCustomer: false });
   }
 
   private async _loadCalendar(): Promise<void> {
