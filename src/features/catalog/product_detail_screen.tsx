@@ -50,24 +50,21 @@ export function ProductDetailScreen({ deps }: { deps?: ProductDetailDeps }) {
   const [selection] = useState(() => new ProductSelection());
   const [load, setLoad] = useState<Load>({ kind: 'loading' });
 
-  // The product is loaded once per screen; a failed load stays failed.
-  const started = useRef(false);
+  // The product is loaded once per screen; a failed load stays failed. The request goes
+  // out while the screen is first built, and its outcome is applied once it is shown.
+  const [request] = useState<Promise<Load>>(() =>
+    args === null
+      ? Promise.resolve({ kind: 'failed', message: loadErrorText(null) })
+      : services.productService.fetchProduct(args.productId).then(
+          (product): Load => ({ kind: 'loaded', product }),
+          (error: unknown): Load => ({ kind: 'failed', message: loadErrorText(error) }),
+        ),
+  );
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    if (args === null) {
-      setLoad({ kind: 'failed', message: loadErrorText(null) });
-      return;
-    }
-    services.productService.fetchProduct(args.productId).then(
-      (product) => {
-        if (isMounted()) setLoad({ kind: 'loaded', product });
-      },
-      (error: unknown) => {
-        if (isMounted()) setLoad({ kind: 'failed', message: loadErrorText(error) });
-      },
-    );
-  }, [args, isMounted, services]);
+    void request.then((outcome) => {
+      if (isMounted()) setLoad(outcome);
+    });
+  }, [request, isMounted]);
 
   // One pending close at most; a second add within the delay only merges the line.
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
