@@ -1,7 +1,8 @@
 import { ScheduleSlot } from '../models/schedule_slot';
 import type { ApiClient } from './api_client';
-import { CartItem, PersonalizationData, type CartItemFields } from './cart_store';
+import { PersonalizationData, type CartItem, type CartItemFields } from './cart_store';
 import { OrderService } from './order_service';
+import { cartLine } from '../test_utils/cart_lines';
 
 jest.mock('../config', () => ({ API_BASE_URL: 'http://invalid.test/system/api/v1' }));
 
@@ -17,21 +18,7 @@ function fakeApi(calls: Call[]): ApiClient {
 }
 
 function line(fields: Partial<CartItemFields> = {}): CartItem {
-  return new CartItem({
-    produtoId: 5,
-    nome: 'Bolo',
-    precoBase: 80,
-    precoExtras: 10,
-    quantidade: 2,
-    imageUrl: 'http://x/bolo.jpg',
-    selectedOptionIds: new Map(),
-    selectedOptionNames: new Map(),
-    fotoReferencia: null,
-    observacoes: null,
-    personalizations: new Map(),
-    topperSelected: false,
-    ...fields,
-  });
+  return cartLine({ produtoId: 5, nome: 'Bolo', precoBase: 80, precoExtras: 10, quantidade: 2, imageUrl: 'http://x/bolo.jpg', ...fields });
 }
 
 const slot = (json: Record<string, unknown>) => ScheduleSlot.fromJson(json);

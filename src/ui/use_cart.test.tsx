@@ -1,26 +1,14 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { CartItem, CartStore } from '../services/cart_store';
+import { CartStore, type CartItem } from '../services/cart_store';
+import { cartLine } from '../test_utils/cart_lines';
 import { useCart, useCartValue } from './use_cart';
 
 const store = CartStore.instance;
 
 function item(produtoId: number): CartItem {
-  return new CartItem({
-    produtoId,
-    nome: 'Bolo',
-    precoBase: 10,
-    precoExtras: 0,
-    quantidade: 1,
-    imageUrl: null,
-    selectedOptionIds: new Map(),
-    selectedOptionNames: new Map(),
-    fotoReferencia: null,
-    observacoes: null,
-    personalizations: new Map(),
-    topperSelected: false,
-  });
+  return cartLine({ produtoId, nome: 'Bolo' });
 }
 
 const selectCount = (cart: CartStore) => cart.totalItems;

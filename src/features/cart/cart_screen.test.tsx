@@ -3,7 +3,7 @@ import { Routes } from '../../routes';
 import { CartStore, PersonalizationData } from '../../services/cart_store';
 import { renderScreen } from '../../test_utils/render_screen';
 import { CartScreen } from './cart_screen';
-import { cartLine } from './cart_test_items';
+import { cartLine } from '../../test_utils/cart_lines';
 
 const cart = CartStore.instance;
 

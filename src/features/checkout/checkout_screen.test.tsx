@@ -4,13 +4,14 @@ import { CalendarMonth } from '../../models/calendar_day';
 import { ScheduleSlotsResponse } from '../../models/schedule_slot';
 import { Routes } from '../../routes';
 import { ApiException } from '../../services/api_client';
-import { CartItem, CartStore, PersonalizationData, type CartItemFields } from '../../services/cart_store';
+import { CartStore, PersonalizationData, type CartItemFields } from '../../services/cart_store';
 import { CustomerProfile, type CustomerUpdate } from '../../services/customer_service';
 import { renderScreen } from '../../test_utils/render_screen';
 import { _dateKey, daysInMonth, shiftMonth, todayLocal, type MonthRef } from './checkout_logic';
 import type { CheckoutServices } from './checkout_state';
 import { CheckoutScreen } from './checkout_screen';
 import { deferred } from '../../test_utils/deferred';
+import { cartLine as plainCartLine } from '../../test_utils/cart_lines';
 
 const today = todayLocal();
 const thisMonth: MonthRef = { year: today.year, month: today.month };
@@ -95,19 +96,13 @@ function makeServices(options: {
 }
 
 function cartLine(fields: Partial<CartItemFields> = {}) {
-  return new CartItem({
+  return plainCartLine({
     produtoId: 3,
     nome: 'Bolo de cenoura',
     precoBase: 50,
     precoExtras: 5,
-    quantidade: 1,
-    imageUrl: null,
     selectedOptionIds: new Map([[1, [2]]]),
     selectedOptionNames: new Map([['Massa', ['Cenoura']]]),
-    fotoReferencia: null,
-    observacoes: null,
-    personalizations: new Map(),
-    topperSelected: false,
     ...fields,
   });
 }

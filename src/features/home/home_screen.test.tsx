@@ -3,7 +3,7 @@ import { Routes } from '../../routes';
 import { CartStore } from '../../services/cart_store';
 import { TokenStorage } from '../../services/token_storage';
 import { renderScreen } from '../../test_utils/render_screen';
-import { cartLine } from '../cart/cart_test_items';
+import { cartLine } from '../../test_utils/cart_lines';
 import { HomeScreen } from './home_screen';
 
 // The real list loads from the server; here it only counts its renders.
