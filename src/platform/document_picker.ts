@@ -8,8 +8,6 @@ export function ensurePickerAvailable(): void {
 /** A picked file: its own name and its local address (empty when the picker gave none). */
 export type PickedFile = { name: string; uri: string };
 
-export { pickedFileName } from './picked_names';
-
 /**
  * Lets the customer pick one image. Only the name and address are read, never the
  * bytes. Null when the picker is cancelled or returns no file.

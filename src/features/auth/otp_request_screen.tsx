@@ -12,6 +12,7 @@ import { useIsMounted } from '../../ui/use_is_mounted';
 import { PasswordField } from './password_field';
 import { createSignInServices, storeTokenAndRegister, type SignInServices } from './sign_in_services';
 import { ScreenAppBar } from '../../ui/screen_app_bar';
+import { FieldError } from '../../ui/field_error';
 
 type _AuthMode = 'login' | 'register' | 'reset';
 
@@ -264,11 +265,7 @@ function FieldWithError({ error, testID, children }: { error?: string; testID: s
   return (
     <View>
       {children}
-      {error !== undefined ? (
-        <HelperText type="error" visible testID={`${testID}-error`}>
-          {error}
-        </HelperText>
-      ) : null}
+      <FieldError error={error} testID={`${testID}-error`} />
     </View>
   );
 }

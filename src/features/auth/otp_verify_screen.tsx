@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppNavigation, useRouteArgs } from '../../navigation';
 import { HomeArgs, isOtpVerifyArgs, Routes } from '../../routes';
@@ -12,6 +12,7 @@ import { showSnackBar } from '../../ui/snackbar';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { createSignInServices, storeTokenAndRegister, type SignInServices } from './sign_in_services';
 import { ScreenAppBar } from '../../ui/screen_app_bar';
+import { FieldError } from '../../ui/field_error';
 
 function validateCode(text: string): string | null {
   const code = text.trim();
@@ -155,11 +156,7 @@ export function OtpVerifyScreen({ services: given }: { services?: Partial<SignIn
             error={codeError !== null}
             testID="code"
           />
-          {codeError !== null ? (
-            <HelperText type="error" visible testID="code-error">
-              {codeError}
-            </HelperText>
-          ) : null}
+          <FieldError error={codeError} testID="code-error" />
         </View>
         <Button
           mode="contained"

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { HelperText, IconButton, TextInput, Tooltip } from 'react-native-paper';
+import { IconButton, TextInput, Tooltip } from 'react-native-paper';
 import { palette, textFieldProps, touchTarget } from '../../theme';
+import { FieldError } from '../../ui/field_error';
 
 type Props = {
   label: string;
@@ -46,11 +47,7 @@ export function PasswordField({ label, value, onChangeText, obscure, onToggleObs
           </Tooltip>
         </View>
       </View>
-      {error !== null ? (
-        <HelperText type="error" visible testID={`${testID}-error`}>
-          {error}
-        </HelperText>
-      ) : null}
+      <FieldError error={error} testID={`${testID}-error`} />
     </View>
   );
 }

@@ -1,8 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { HelperText, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 import type { CustomerProfile } from '../../services/customer_service';
 import { palette, textFieldProps } from '../../theme';
+import { FieldError } from '../../ui/field_error';
 
 type Props = {
   customer: CustomerProfile | null;
@@ -33,11 +34,7 @@ export const CustomerFields = memo(function CustomerFields(props: Props) {
             autoComplete="name"
             testID="checkout-name"
           />
-          {props.nameError ? (
-            <HelperText type="error" testID="checkout-name-error">
-              {props.nameError}
-            </HelperText>
-          ) : null}
+          <FieldError error={props.nameError} testID="checkout-name-error" />
         </View>
       ) : null}
       {props.needsEmail ? (
@@ -54,11 +51,7 @@ export const CustomerFields = memo(function CustomerFields(props: Props) {
             autoComplete="email"
             testID="checkout-email"
           />
-          {props.emailError ? (
-            <HelperText type="error" testID="checkout-email-error">
-              {props.emailError}
-            </HelperText>
-          ) : null}
+          <FieldError error={props.emailError} testID="checkout-email-error" />
         </View>
       ) : null}
     </View>
