@@ -1,19 +1,13 @@
-import {
-  Lora_400Regular,
-  Lora_500Medium,
-  Lora_600SemiBold,
-  Lora_700Bold,
-  useFonts,
-} from '@expo-google-fonts/lora';
+import { useFonts } from 'expo-font';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
-import { en, pt, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { BootScreen } from './boot_screen';
+import { appFonts } from './fonts';
 import { OtpRequestScreen } from './features/auth/otp_request_screen';
 import { OtpVerifyScreen } from './features/auth/otp_verify_screen';
 import { CartScreen } from './features/cart/cart_screen';
@@ -31,9 +25,6 @@ import { AppLocaleContext } from './ui/app_locale';
 import { paperSettings } from './ui/paper_icon';
 import { SnackbarHost } from './ui/snackbar';
 
-registerTranslation('pt', pt);
-registerTranslation('en', en);
-
 export const APP_TITLE = 'Marzipa - Cliente';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -50,26 +41,29 @@ const navigationTheme: Theme = {
   },
 };
 
-/** The route table: every screen reads its own arguments from its route. */
+/**
+ * The route table: every screen reads its own arguments from its route. Screens past the
+ * boot screen are looked up on first visit, so (with inline requires) their modules load then.
+ */
 export function AppRoutes() {
   return (
     <Stack.Navigator initialRouteName="boot" screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.background } }}>
       <Stack.Screen name="boot" component={BootScreen} />
       <Stack.Screen name="/login" component={OtpRequestScreen} />
-      <Stack.Screen name="/otp/verify" component={OtpVerifyScreen} />
+      <Stack.Screen name="/otp/verify" getComponent={() => OtpVerifyScreen} />
       <Stack.Screen name="/home" component={HomeScreen} />
-      <Stack.Screen name="/catalog" component={CatalogListScreen} />
-      <Stack.Screen name="/catalog/detail" component={ProductDetailScreen} />
-      <Stack.Screen name="/cart" component={CartScreen} />
-      <Stack.Screen name="/checkout" component={CheckoutScreen} />
-      <Stack.Screen name="/orders" component={OrdersScreen} />
-      <Stack.Screen name="/profile" component={ProfileScreen} />
+      <Stack.Screen name="/catalog" getComponent={() => CatalogListScreen} />
+      <Stack.Screen name="/catalog/detail" getComponent={() => ProductDetailScreen} />
+      <Stack.Screen name="/cart" getComponent={() => CartScreen} />
+      <Stack.Screen name="/checkout" getComponent={() => CheckoutScreen} />
+      <Stack.Screen name="/orders" getComponent={() => OrdersScreen} />
+      <Stack.Screen name="/profile" getComponent={() => ProfileScreen} />
     </Stack.Navigator>
   );
 }
 
 export function App() {
-  const [fontsLoaded, fontError] = useFonts({ Lora_400Regular, Lora_500Medium, Lora_600SemiBold, Lora_700Bold });
+  const [fontsLoaded, fontError] = useFonts(appFonts);
   const [locale] = useState(() => chooseLocale(deviceLocaleTags()));
 
   return (

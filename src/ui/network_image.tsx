@@ -1,8 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Image, type ImageStyle } from 'expo-image';
+import type { ImageStyle } from 'expo-image';
 import { useState, type ComponentProps } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { palette } from '../theme';
+import { Picture } from './picture';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -52,19 +53,7 @@ export function NetworkImage({
 }) {
   const [failedUri, setFailedUri] = useState<string | null>(null);
   if (!uri || failedUri === uri) return <>{fallback}</>;
-  return (
-    <Image
-      testID={testID}
-      source={{ uri }}
-      style={style}
-      contentFit="cover"
-      // Without a label the picture is decorative: an empty alt keeps screen readers off it.
-      accessibilityLabel={accessibilityLabel ?? ''}
-      accessible={accessibilityLabel !== undefined}
-      onError={() => setFailedUri(uri)}
-      transition={120}
-    />
-  );
+  return <Picture uri={uri} style={style} accessibilityLabel={accessibilityLabel} onError={() => setFailedUri(uri)} testID={testID} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { startTransition, useRef, useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, HelperText, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -93,10 +93,17 @@ export function OtpRequestScreen({ services: given }: { services?: Partial<SignI
     // Set before any await: a second press before the button greys out sends nothing.
     if (busy.current) return;
     const found = validate(mode, values);
-    setErrors(found);
-    if (Object.keys(found).length > 0) return;
+    if (Object.keys(found).length > 0) {
+      setErrors(found);
+      return;
+    }
     busy.current = true;
-    setLoading(true);
+    // Redrawn at transition priority: the request goes out first and the form is
+    // redrawn while it travels, instead of before it leaves.
+    startTransition(() => {
+      setErrors(found);
+      setLoading(true);
+    });
     const phone = _sanitizePhone(values.phone);
     const password = values.password.trim();
     try {

@@ -9,6 +9,7 @@ import type { CartItem } from '../../services/cart_store';
 import { fonts, palette } from '../../theme';
 import { useSnackBarClearance } from '../../ui/snackbar';
 import { useCart } from '../../ui/use_cart';
+import { startCheckoutEarly } from '../checkout/early_checkout';
 import { CartItemCard } from './cart_item_card';
 import { ScreenAppBar } from '../../ui/screen_app_bar';
 
@@ -62,7 +63,11 @@ export function CartScreen() {
           <Button
             mode="contained"
             disabled={totalItems === 0}
-            onPress={() => navigation.push(Routes.checkout)}
+            onPress={() => {
+              // The checkout's first requests leave with the tap, while its screen is built.
+              startCheckoutEarly();
+              navigation.push(Routes.checkout);
+            }}
             testID="cart-checkout"
             contentStyle={styles.buttonContent}
           >

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { RefreshControl, SectionList, StyleSheet, View, type SectionListData } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { ProductDetailArgs, type Product } from '../../models/product';
@@ -8,7 +8,9 @@ import { Routes } from '../../routes';
 import { ApiException } from '../../services/api_client';
 import { ProductService } from '../../services/product_service';
 import { appBarStyle, fonts, palette, theme, touchTarget } from '../../theme';
+import { useGrowingCount } from '../../ui/use_growing_count';
 import { useIsMounted } from '../../ui/use_is_mounted';
+import { requestProductEarly, takePrefetchedCatalog } from './early_requests';
 import { CatalogSearchField } from './catalog_search_field';
 import { _buildSections, type CatalogSection } from './catalog_sections';
 import { ProductCard } from './product_card';
@@ -45,11 +47,37 @@ function _SectionHeader({ title }: { title: string }) {
   );
 }
 
-const renderSectionHeader = ({ section }: { section: SectionListData<Product, CatalogSection> }) => (
-  <_SectionHeader title={section.title} />
-);
+// The first cards fill a phone's screen; the rest follow a few per frame, so the list is
+// all drawn (and scrolls without building anything) within a moment of being shown.
+const FIRST_CARDS = 8;
+const CARDS_PER_FRAME = 8;
 
-const keyExtractor = (product: Product, index: number) => `${product.id}:${index}`;
+const countCards = (sections: readonly CatalogSection[]) => sections.reduce((n, s) => n + s.data.length, 0);
+
+/** The sections, cut after the first `count` cards; a section shows once one of its cards does. */
+function _Sections({
+  sections,
+  count,
+  onOpen,
+}: {
+  sections: readonly CatalogSection[];
+  count: number;
+  onOpen: (product: Product) => void;
+}) {
+  const out: React.ReactElement[] = [];
+  let left = count;
+  for (const section of sections) {
+    if (left <= 0) break;
+    const cards = section.data.slice(0, left);
+    left -= cards.length;
+    out.push(<_SectionHeader key={`h:${section.title}`} title={section.title} />);
+    cards.forEach((product, index) =>
+      // Two products may share an id: the position keeps keys apart.
+      out.push(<ProductCard key={`${section.title}:${product.id}:${index}`} product={product} onOpen={onOpen} />),
+    );
+  }
+  return <>{out}</>;
+}
 
 /**
  * The catalog: title, search and the products in category sections. It is the body of
@@ -59,8 +87,12 @@ export const CatalogList = memo(function CatalogList({ productService }: Catalog
   const navigation = useAppNavigation();
   const isMounted = useIsMounted();
   const [service] = useState(() => productService ?? new ProductService());
-  // The first request goes out while the list is being built, not once it is on screen.
-  const [firstRequest] = useState(() => settle(service.fetchProducts(null)));
+  // The first request goes out while the list is being built, not once it is on screen;
+  // the first list of a signed-in start takes the one sent while the app loaded.
+  const [firstRequest] = useState(() => {
+    const fetchFirstPage = () => service.fetchProducts(null);
+    return settle((productService ? null : takePrefetchedCatalog(fetchFirstPage)) ?? fetchFirstPage());
+  });
   // The first load starts as soon as the list is shown, so it opens on the spinner.
   const [state, setState] = useState<_CatalogListScreenState>({ loading: true, error: null, products: [] });
   const [refreshing, setRefreshing] = useState(false);
@@ -105,16 +137,17 @@ export const CatalogList = memo(function CatalogList({ productService }: Catalog
   const onRetry = useCallback(() => void _load(query.current), [_load]);
 
   const _openProduct = useCallback(
-    (product: Product) => navigation.push(Routes.catalogDetail, new ProductDetailArgs(product.id)),
-    [navigation],
-  );
-  const renderItem = useCallback(
-    ({ item }: { item: Product }) => <ProductCard product={item} onOpen={_openProduct} />,
-    [_openProduct],
+    (product: Product) => {
+      // The product's request goes out with the tap, while its screen is being built.
+      if (!productService) requestProductEarly(product.id);
+      navigation.push(Routes.catalogDetail, new ProductDetailArgs(product.id));
+    },
+    [navigation, productService],
   );
 
   const { loading, error, products } = state;
   const sections = useMemo(() => _buildSections(products), [products]);
+  const drawn = useGrowingCount(countCards(sections), FIRST_CARDS, CARDS_PER_FRAME);
 
   let body: React.ReactElement | null = null;
   let shown = NO_SECTIONS;
@@ -152,24 +185,17 @@ export const CatalogList = memo(function CatalogList({ productService }: Catalog
         </Text>
       </View>
       <CatalogSearchField onChange={onChange} onSubmit={onSubmit} onSearch={onSearch} />
-      <SectionList<Product, CatalogSection>
+      <ScrollView
         style={styles.list}
-        sections={shown}
-        keyExtractor={keyExtractor}
-        renderItem={renderItem}
-        renderSectionHeader={renderSectionHeader}
-        stickySectionHeadersEnabled={false}
-        ListEmptyComponent={body}
         contentContainerStyle={shown.length === 0 ? styles.emptyContent : styles.content}
         alwaysBounceVertical
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
-        initialNumToRender={12}
-        maxToRenderPerBatch={10}
-        windowSize={11}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[palette.seed]} tintColor={palette.seed} />}
         testID="catalog-list"
-      />
+      >
+        {body ?? <_Sections sections={shown} count={drawn} onOpen={_openProduct} />}
+      </ScrollView>
     </View>
   );
 });

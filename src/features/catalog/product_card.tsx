@@ -1,7 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatMoney } from '../../models/json_values';
 import type { Product } from '../../models/product';
 import { fonts, palette, radii, theme } from '../../theme';
@@ -17,7 +16,7 @@ function _ProductImage({ uri }: { uri: string | null }) {
 function _CategoryTag({ text }: { text: string }) {
   return (
     <View style={styles.categoryTag}>
-      <Text variant="labelSmall" style={styles.categoryText} numberOfLines={1}>
+      <Text style={styles.categoryText} numberOfLines={1}>
         {text}
       </Text>
     </View>
@@ -32,7 +31,10 @@ function _PriceTag({ value }: { value: number }) {
   );
 }
 
-/** One product of the catalog, centred up to 520 wide; the whole card opens the product. */
+/**
+ * One product of the catalog, centred up to 520 wide; the whole card opens the product.
+ * Texts are plain ones in the theme's type styles: a hundred cards mount while scrolling.
+ */
 export const ProductCard = memo(function ProductCard({
   product,
   onOpen,
@@ -53,11 +55,11 @@ export const ProductCard = memo(function ProductCard({
       >
         <_ProductImage uri={product.coverUrl} />
         <View style={styles.middle}>
-          <Text variant="titleMedium" style={styles.name}>
+          <Text style={styles.name}>
             {product.nome}
           </Text>
           {categoria !== '' ? <_CategoryTag text={categoria} /> : null}
-          <Text variant="bodyMedium" style={styles.description} numberOfLines={3} ellipsizeMode="tail" testID="product-description">
+          <Text style={styles.description} numberOfLines={3} ellipsizeMode="tail" testID="product-description">
             {descricao === '' ? 'Sem descricao.' : descricao}
           </Text>
         </View>
@@ -86,8 +88,8 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   image: { width: IMAGE_SIZE, height: IMAGE_SIZE, borderRadius: 12 },
   middle: { flex: 1, gap: 4 },
-  name: { color: palette.ink },
-  description: { color: theme.colors.onSurfaceVariant },
+  name: { ...theme.fonts.titleMedium, color: palette.ink },
+  description: { ...theme.fonts.bodyMedium, color: theme.colors.onSurfaceVariant },
   categoryTag: {
     alignSelf: 'flex-start',
     backgroundColor: palette.chip,
@@ -95,7 +97,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 2,
   },
-  categoryText: { color: palette.ink },
+  categoryText: { ...theme.fonts.labelSmall, color: palette.ink },
   right: { alignItems: 'center', gap: 6 },
   priceTag: { backgroundColor: palette.ink, borderRadius: radii.chip, paddingHorizontal: 10, paddingVertical: 4 },
   priceText: { color: palette.white, fontFamily: fonts.bold, fontWeight: '700', fontSize: 13 },

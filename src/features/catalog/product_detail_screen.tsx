@@ -17,6 +17,7 @@ import { DetailSummaryBar } from './detail_summary_bar';
 import { HeaderImage } from './header_image';
 import { NotesCard } from './notes_card';
 import { ProductHeader } from './product_header';
+import { takeEarlyProduct } from './early_requests';
 import { ProductSelection } from './product_selection';
 import { ReferencePhotoCard, type PhotoUploader } from './reference_photo_card';
 import { VariationCard } from './variation_card';
@@ -52,14 +53,15 @@ export function ProductDetailScreen({ deps }: { deps?: ProductDetailDeps }) {
 
   // The product is loaded once per screen; a failed load stays failed. The request goes
   // out while the screen is first built, and its outcome is applied once it is shown.
-  const [request] = useState<Promise<Load>>(() =>
-    args === null
-      ? Promise.resolve({ kind: 'failed', message: loadErrorText(null) })
-      : services.productService.fetchProduct(args.productId).then(
-          (product): Load => ({ kind: 'loaded', product }),
-          (error: unknown): Load => ({ kind: 'failed', message: loadErrorText(error) }),
-        ),
-  );
+  // A card of the catalog may have sent it already, with the tap.
+  const [request] = useState<Promise<Load>>(() => {
+    if (args === null) return Promise.resolve({ kind: 'failed', message: loadErrorText(null) });
+    const early = deps?.productService ? null : takeEarlyProduct(args.productId);
+    return (early ?? services.productService.fetchProduct(args.productId)).then(
+      (product): Load => ({ kind: 'loaded', product }),
+      (error: unknown): Load => ({ kind: 'failed', message: loadErrorText(error) }),
+    );
+  });
   useEffect(() => {
     void request.then((outcome) => {
       if (isMounted()) setLoad(outcome);

@@ -9,6 +9,7 @@ import { CustomerService } from '../../services/customer_service';
 import { OrderService } from '../../services/order_service';
 import { ScheduleService } from '../../services/schedule_service';
 import { TokenStorage } from '../../services/token_storage';
+import { withEarlyStart } from './early_checkout';
 import { fonts, palette } from '../../theme';
 import { useSnackBarClearance } from '../../ui/snackbar';
 import { showSnackBar } from '../../ui/snackbar';
@@ -37,10 +38,9 @@ export function CheckoutScreen({ services }: Props) {
     () =>
       new CheckoutState(
         {
-          customerService: services?.customerService ?? new CustomerService(),
+          ...withEarlyStart(services?.tokenStorage ?? new TokenStorage(), services?.customerService ?? new CustomerService()),
           scheduleService: services?.scheduleService ?? new ScheduleService(),
           orderService: services?.orderService ?? new OrderService(),
-          tokenStorage: services?.tokenStorage ?? new TokenStorage(),
           cart: services?.cart ?? CartStore.instance,
         },
         {

@@ -12,6 +12,9 @@ import { deferred } from '../../test_utils/deferred';
 jest.mock('react-native-paper-dates', () => {
   const { Pressable, Text, View } = jest.requireActual('react-native');
   return {
+    registerTranslation: () => {},
+    pt: {},
+    en: {},
     DatePickerModal: (p: any) =>
       p.visible ? (
         <View testID="date-picker">

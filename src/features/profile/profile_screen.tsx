@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
+import { DatePickerModal, en, pt, registerTranslation } from 'react-native-paper-dates';
 import { parseServerDateTime } from '../../models/json_values';
 import { useAppNavigation } from '../../navigation';
 import { packageInfo as defaultPackageInfo, type PackageInfo } from '../../platform/package_info';
@@ -34,6 +34,10 @@ import {
   type CalendarDate,
 } from './profile_format';
 import { ScreenAppBar } from '../../ui/screen_app_bar';
+
+// The birth-date picker's texts; the picker is only on this screen.
+registerTranslation('pt', pt);
+registerTranslation('en', en);
 
 export type ProfileScreenProps = {
   customerService?: Pick<CustomerService, 'me' | 'update'>;
