@@ -70,6 +70,7 @@ function harness(options: { token?: Promise<string | null> } = {}) {
     afterFrame: (f) => {
       frames.push(f);
     },
+    whenIdle: (f) => f(),
   };
   return {
     deps,

@@ -10,6 +10,7 @@ import { TokenStorage } from './services/token_storage';
 import { UpdateService, type AppUpdateInfo } from './services/update_service';
 import { fonts, palette, theme, touchTarget } from './theme';
 import { useIsMounted } from './ui/use_is_mounted';
+import { whenIdle } from './ui/when_idle';
 
 /** What the boot screen works with; tests replace any of them. */
 export type BootScreenDeps = {
@@ -22,6 +23,8 @@ export type BootScreenDeps = {
   onAppActive: (onActive: () => void) => () => void;
   /** Runs `callback` once the current frame has been drawn. */
   afterFrame: (callback: () => void) => void;
+  /** Runs `callback` when the app is next idle. */
+  whenIdle: (callback: () => void) => void;
 };
 
 const defaultDeps: BootScreenDeps = {
@@ -38,6 +41,7 @@ const defaultDeps: BootScreenDeps = {
   afterFrame: (callback) => {
     requestAnimationFrame(() => callback());
   },
+  whenIdle,
 };
 
 const DEFAULT_DIALOG_MESSAGE = 'Uma nova versão do aplicativo está disponível.';
@@ -117,7 +121,9 @@ export function BootScreen({ deps: given }: { deps?: Partial<BootScreenDeps> }) 
   useEffect(() => {
     const unsubscribe = deps.onAppActive(() => void checkUpdate());
     void checkUpdate();
-    void registerDevice();
+    // Building the device's payload (its time-zone name above all) is slow on a phone:
+    // it waits for the first idle moment, after the first screen is drawn.
+    deps.whenIdle(() => void registerDevice());
     deps
       .createTokenStorage()
       .readToken()

@@ -1,13 +1,8 @@
 // Screens past the boot screen load their modules on first visit; this loads the ones a
 // customer is about to open while the app has nothing else to do, one per idle moment.
+import { whenIdle } from './ui/when_idle';
 
 type Idle = (callback: () => void) => void;
-
-const whenIdle: Idle = (callback) => {
-  const ric = (globalThis as { requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number }).requestIdleCallback;
-  if (ric) ric(callback, { timeout: 2000 });
-  else setTimeout(callback, 300);
-};
 
 function loadInTurn(loaders: (() => unknown)[], idle: Idle): void {
   const [first, ...rest] = loaders;

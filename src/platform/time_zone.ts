@@ -5,6 +5,8 @@ export type TimeZone = {
   nameAt(moment: Date): string;
 };
 
+let zoneFormat: { zone: string; format: Intl.DateTimeFormat } | undefined;
+
 /**
  * The short name the clock shows for the moment ("BRT", "EST", or an offset such as
  * "GMT-3" where the zone has no abbreviation); the offset from the clock when Intl
@@ -12,7 +14,11 @@ export type TimeZone = {
  */
 export function timeZoneNameAt(moment: Date): string {
   try {
-    const parts = new Intl.DateTimeFormat('en-US', { timeZoneName: 'short' }).formatToParts(moment);
+    // Building the formatter loads the zone names (tens of milliseconds on a phone): once
+    // per zone the device is in.
+    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    if (zoneFormat?.zone !== zone) zoneFormat = { zone, format: new Intl.DateTimeFormat('en-US', { timeZoneName: 'short' }) };
+    const parts = zoneFormat.format.formatToParts(moment);
     const name = parts.find((p) => p.type === 'timeZoneName')?.value;
     if (name) return name;
   } catch {
