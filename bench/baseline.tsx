@@ -1,12 +1,6 @@
 // The benchmark's reference page: the app's providers, theme and product card, drawing
 // 100 static cards in a plain list. Only the bench build (EXPO_PUBLIC_BENCH_BASELINE=1) uses it.
-import {
-  Lora_400Regular,
-  Lora_500Medium,
-  Lora_600SemiBold,
-  Lora_700Bold,
-  useFonts,
-} from '@expo-google-fonts/lora';
+import { useFonts } from 'expo-font';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
@@ -15,6 +9,7 @@ import { Appbar, PaperProvider, Text } from 'react-native-paper';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, SafeAreaView, initialWindowMetrics } from 'react-native-safe-area-context';
 import { ProductCard } from '../src/features/catalog/product_card';
+import { appFonts } from '../src/fonts';
 import { Product } from '../src/models/product';
 import { appBarStyle, fonts, palette, theme } from '../src/theme';
 import { AppLocaleContext } from '../src/ui/app_locale';
@@ -82,7 +77,7 @@ function Cards() {
 }
 
 export function BaselineRoot() {
-  const [fontsLoaded, fontError] = useFonts({ Lora_400Regular, Lora_500Medium, Lora_600SemiBold, Lora_700Bold });
+  const [fontsLoaded, fontError] = useFonts(appFonts);
   return (
     <GestureHandlerRootView style={styles.screen}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>

@@ -1,5 +1,5 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage } from 'node:http';
+import { startLoopbackServer, type LoopbackServer } from '../test_utils/loopback_server';
 
 // The client reads its base URL from the config module; point it at the loopback server.
 let mockOrigin = '';
@@ -12,31 +12,23 @@ import type { CustomerProfile } from './customer_service';
 
 type Seen = { method: string; url: string; headers: IncomingMessage['headers']; body: string };
 
-let server: Server;
+let server: LoopbackServer;
 let seen: Seen[] = [];
 let next: unknown = {};
 let mod: typeof import('./customer_service');
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    let body = '';
-    req.on('data', (c) => (body += c));
-    req.on('end', () => {
-      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
-      res.writeHead(200, { 'content-type': 'application/json' });
-      res.end(JSON.stringify(next));
-    });
+  server = await startLoopbackServer((req) => {
+    seen.push({ method: req.method, url: req.url, headers: req.headers, body: req.text });
+    return { body: JSON.stringify(next) };
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  mockOrigin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  mockOrigin = server.origin;
   jest.isolateModules(() => {
     mod = require('./customer_service');
   });
 });
 
-afterAll(async () => {
-  await new Promise((resolve) => (server.closeAllConnections(), server.close(resolve)));
-});
+afterAll(() => server.close());
 
 beforeEach(() => {
   seen = [];

@@ -1,42 +1,33 @@
 import fc from 'fast-check';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingHttpHeaders } from 'node:http';
 import type { DeviceInfo } from '../platform/device_info';
 import type { PackageInfo } from '../platform/package_info';
 import type { SecureStore } from '../platform/secure_store';
 import { uuidV4FromBytes } from '../platform/uuid_bytes';
 import { ApiClient, ApiException } from './api_client';
 import { DeviceService, type DevicePlatform } from './device_service';
+import { startLoopbackServer, type LoopbackServer } from '../test_utils/loopback_server';
 import { TokenStorage } from './token_storage';
 import { AppUpdateInfo, UpdateService } from './update_service';
 
 jest.mock('../config', () => ({ API_BASE_URL: 'http://127.0.0.1:9/unused' }));
 
-type Seen = { method: string; url: string; headers: http.IncomingHttpHeaders; body: string };
+type Seen = { method: string; url: string; headers: IncomingHttpHeaders; body: string };
 
-let server: http.Server;
+let server: LoopbackServer;
 let baseUrl: string;
 let seen: Seen[] = [];
 let answer: { status: number; body: string } = { status: 200, body: '{}' };
 
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    let body = '';
-    req.setEncoding('utf8');
-    req.on('data', (c: string) => (body += c));
-    req.on('end', () => {
-      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
-      res.writeHead(answer.status, { 'content-type': 'application/json' });
-      res.end(answer.body);
-    });
+  server = await startLoopbackServer((req) => {
+    seen.push({ method: req.method, url: req.url, headers: req.headers, body: req.text });
+    return answer;
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/system/api/v1`;
+  baseUrl = `${server.origin}/system/api/v1`;
 });
 
-afterAll(async () => {
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 
 beforeEach(() => {
   seen = [];

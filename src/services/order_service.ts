@@ -1,25 +1,26 @@
 import { ApiClient } from './api_client';
-import type { JsonObject } from '../models/json_values';
 import type { ScheduleSlot } from '../models/schedule_slot';
 import type { CartItem } from './cart_store';
-import { isJsonObject } from '../models/json_values';
+import { isJsonObject, type JsonObject } from '../models/json_values';
 import { Order } from '../models/order';
+
+/** What an order is made of: the day ("YYYY-MM-DD"), the slot, the lines and the customer's texts. */
+export type CreateOrderArgs = {
+  data: string;
+  email: string;
+  itens: readonly CartItem[];
+  nome: string;
+  observacoes: string;
+  slot: ScheduleSlot;
+  token: string;
+};
 
 // Two callers, two methods: createOrder (checkout) and fetchOrders (order history).
 export class OrderService {
   constructor(private readonly api: ApiClient = new ApiClient()) {}
 
-  // createOrder:begin
   /** Posts one order for the customer the token belongs to; nothing of the answer is read. */
-  async createOrder(args: {
-    data: string;
-    email: string;
-    itens: readonly CartItem[];
-    nome: string;
-    observacoes: string;
-    slot: ScheduleSlot;
-    token: string;
-  }): Promise<void> {
+  async createOrder(args: CreateOrderArgs): Promise<void> {
     const agendamento: JsonObject = { data: args.data, hora: args.slot.value };
     if (args.slot.id !== null) agendamento['slot_id'] = args.slot.id;
     const body: JsonObject = { agendamento, itens: args.itens.map((item) => this._orderLine(item)) };
@@ -51,7 +52,6 @@ export class OrderService {
     }
     return line;
   }
-  // createOrder:end
 
   // fetchOrders:begin
   /** One page of the customer's orders, newest first as the server sends them. */

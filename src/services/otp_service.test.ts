@@ -1,5 +1,5 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage } from 'node:http';
+import { startLoopbackServer, type LoopbackServer } from '../test_utils/loopback_server';
 
 // The client reads its base URL from the config module; point it at the loopback server.
 let mockOrigin = '';
@@ -15,7 +15,7 @@ jest.mock('./device_service', () => ({ DeviceService: class {} }));
 type Seen = { method: string; url: string; headers: IncomingMessage['headers']; body: string };
 type Answer = { status?: number; body: unknown };
 
-let server: Server;
+let server: LoopbackServer;
 let seen: Seen[] = [];
 let answers: Answer[] = [];
 let mods: {
@@ -25,18 +25,12 @@ let mods: {
 };
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    let body = '';
-    req.on('data', (c) => (body += c));
-    req.on('end', () => {
-      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
-      const answer = answers.shift() ?? { body: {} };
-      res.writeHead(answer.status ?? 200, { 'content-type': 'application/json; charset=utf-8' });
-      res.end(JSON.stringify(answer.body));
-    });
+  server = await startLoopbackServer((req) => {
+    seen.push({ method: req.method, url: req.url, headers: req.headers, body: req.text });
+    const answer = answers.shift() ?? { body: {} };
+    return { status: answer.status, body: JSON.stringify(answer.body), contentType: 'application/json; charset=utf-8' };
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  mockOrigin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  mockOrigin = server.origin;
   jest.isolateModules(() => {
     mods = {
       otp: require('./otp_service'),
@@ -46,9 +40,7 @@ beforeAll(async () => {
   });
 });
 
-afterAll(async () => {
-  await new Promise((resolve) => (server.closeAllConnections(), server.close(resolve)));
-});
+afterAll(() => server.close());
 
 beforeEach(() => {
   seen = [];

@@ -1,11 +1,11 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { nodeMultipartUpload } from '../platform/multipart_upload.node';
 import { ApiException } from './api_client';
+import { startLoopbackServer, type LoopbackServer } from '../test_utils/loopback_server';
 import { PhotoUploadResult, PhotoUploadService } from './photo_upload_service';
 
 jest.mock('../config', () => ({ API_BASE_URL: 'http://127.0.0.1:9/system/api/v1', MEDIA_ROOT: 'http://127.0.0.1:9/system' }));
@@ -13,7 +13,7 @@ jest.mock('../config', () => ({ API_BASE_URL: 'http://127.0.0.1:9/system/api/v1'
 type Seen = { method: string; url: string; headers: IncomingHttpHeaders; body: Buffer };
 type Part = { headers: string; data: Buffer };
 
-let server: Server;
+let server: LoopbackServer;
 let base: string;
 let seen: Seen[];
 let answer: { status: number; body: string };
@@ -27,21 +27,15 @@ beforeAll(async () => {
   photo = join(dir, 'bolo.jpg');
   writeFileSync(photo, bytes);
   writeFileSync(join(dir, 'meu bolo.png'), bytes);
-  server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) });
-      res.writeHead(answer.status, { 'content-type': 'application/json; charset=utf-8' });
-      res.end(answer.body);
-    });
+  server = await startLoopbackServer((req) => {
+    seen.push({ method: req.method, url: req.url, headers: req.headers, body: req.body });
+    return { ...answer, contentType: 'application/json; charset=utf-8' };
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/system/api/v1`;
+  base = `${server.origin}/system/api/v1`;
 });
 
 afterAll(async () => {
-  await new Promise((resolve) => server.close(resolve));
+  await server.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -128,11 +122,10 @@ describe('uploadReferencePhoto answers', () => {
   });
 
   it('passes network and file failures on as they come', async () => {
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise((resolve) => closed.close(resolve));
-    const offline = new PhotoUploadService(nodeMultipartUpload, `http://127.0.0.1:${port}/system/api/v1`);
+    // A port that was just freed: nothing listens there.
+    const closed = await startLoopbackServer(() => ({ body: '' }));
+    await closed.close();
+    const offline = new PhotoUploadService(nodeMultipartUpload, `${closed.origin}/system/api/v1`);
     const network = await offline.uploadReferencePhoto(photo).catch((e: unknown) => e);
     // fetch's own error, from another realm than the test's Error
     expect(network).toMatchObject({ name: 'TypeError' });

@@ -1,11 +1,10 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { Product } from '../models/product';
 
 jest.mock('../config', () => ({ API_BASE_URL: 'http://127.0.0.1:9/system/api/v1', MEDIA_ROOT: 'http://127.0.0.1:9/system' }));
 
 import type { JsonObject } from '../models/json_values';
 import { ApiClient, ApiException } from './api_client';
+import { startLoopbackServer, type LoopbackServer } from '../test_utils/loopback_server';
 import { ProductService } from './product_service';
 
 type Call = { path: string; query: [string, string][]; token: unknown };
@@ -97,23 +96,19 @@ describe('ProductService.fetchProduct', () => {
 });
 
 describe('ProductService over HTTP', () => {
-  let server: Server;
+  let server: LoopbackServer;
   let seen: { url: string; authorization: string | undefined }[] = [];
   let reply: { status: number; body: unknown } = { status: 200, body: {} };
   let base = '';
 
   beforeAll(async () => {
-    server = createServer((req, res) => {
-      seen.push({ url: req.url ?? '', authorization: req.headers.authorization });
-      res.writeHead(reply.status, { 'content-type': 'application/json' });
-      res.end(JSON.stringify(reply.body));
+    server = await startLoopbackServer((req) => {
+      seen.push({ url: req.url, authorization: req.headers.authorization });
+      return { status: reply.status, body: JSON.stringify(reply.body) };
     });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/system/api/v1`;
+    base = `${server.origin}/system/api/v1`;
   });
-  afterAll(async () => {
-    await new Promise((resolve) => server.close(resolve));
-  });
+  afterAll(() => server.close());
   beforeEach(() => {
     seen = [];
   });

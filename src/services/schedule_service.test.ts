@@ -1,6 +1,5 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { ApiClient, ApiException } from './api_client';
+import { startLoopbackServer, type LoopbackServer } from '../test_utils/loopback_server';
 import { ScheduleService } from './schedule_service';
 
 // The build-time origin is not needed here: the client gets the loopback base URL.
@@ -8,7 +7,7 @@ jest.mock('../config', () => ({ API_BASE_URL: 'http://invalid.test/system/api/v1
 
 type Seen = { method: string; url: string; authorization: string | undefined };
 
-let server: Server;
+let server: LoopbackServer;
 let seen: Seen[] = [];
 let status = 200;
 let next: unknown = {};
@@ -16,18 +15,14 @@ let baseUrl = '';
 const service = () => new ScheduleService(new ApiClient(undefined, { baseUrl }));
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    seen.push({ method: req.method ?? '', url: req.url ?? '', authorization: req.headers.authorization });
-    res.writeHead(status, { 'content-type': 'application/json' });
-    res.end(JSON.stringify(next));
+  server = await startLoopbackServer((req) => {
+    seen.push({ method: req.method, url: req.url, authorization: req.headers.authorization });
+    return { status, body: JSON.stringify(next) };
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/system/api/v1`;
+  baseUrl = `${server.origin}/system/api/v1`;
 });
 
-afterAll(async () => {
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 
 beforeEach(() => {
   seen = [];

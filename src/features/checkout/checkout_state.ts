@@ -5,6 +5,7 @@ import { ScheduleMeta, type ScheduleSlot, type ScheduleSlotsResponse } from '../
 import { AppError } from '../../services/api_client';
 import type { CartItem } from '../../services/cart_store';
 import type { CustomerProfile, CustomerUpdate } from '../../services/customer_service';
+import type { CreateOrderArgs } from '../../services/order_service';
 import {
   _dateKey,
   _needsEmail,
@@ -31,15 +32,7 @@ export type CheckoutServices = {
     fetchSlots(date: string, topper: boolean): Promise<ScheduleSlotsResponse>;
   };
   orderService: {
-    createOrder(args: {
-      data: string;
-      email: string;
-      itens: readonly CartItem[];
-      nome: string;
-      observacoes: string;
-      slot: ScheduleSlot;
-      token: string;
-    }): Promise<unknown>;
+    createOrder(args: CreateOrderArgs): Promise<unknown>;
   };
   tokenStorage: { readToken(): Promise<string | null> };
   cart: {

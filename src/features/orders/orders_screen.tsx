@@ -1,13 +1,12 @@
 import { BottomSheetModalProvider, type BottomSheetModal } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 import type { Order } from '../../models/order';
-import { useAppNavigation } from '../../navigation';
-import { Routes } from '../../routes';
 import { OrderService } from '../../services/order_service';
 import { TokenStorage } from '../../services/token_storage';
-import { palette, touchTarget } from '../../theme';
+import { palette } from '../../theme';
+import { LoadErrorView } from '../../ui/load_error_view';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { _OrderCard } from './order_card';
 import { OrderDetailSheet } from './order_detail_sheet';
@@ -21,7 +20,6 @@ export type OrdersScreenProps = {
 type _OrdersScreenState = { loading: boolean; error: string | null; orders: readonly Order[] };
 
 export function OrdersScreen({ orderService, tokenStorage }: OrdersScreenProps) {
-  const navigation = useAppNavigation();
   const isMounted = useIsMounted();
   const [orders$] = useState(() => orderService ?? new OrderService());
   const [tokens] = useState(() => tokenStorage ?? new TokenStorage());
@@ -60,21 +58,7 @@ export function OrdersScreen({ orderService, tokenStorage }: OrdersScreenProps) 
       </View>
     );
   } else if (state.error !== null) {
-    const toLogin = state.error.includes('entrar');
-    body = (
-      <View style={styles.center}>
-        <Text style={styles.centerText}>{state.error}</Text>
-        {toLogin ? (
-          <Button mode="contained" onPress={() => navigation.resetTo(Routes.login)} contentStyle={touchTarget} testID="orders-login">
-            Ir para login
-          </Button>
-        ) : (
-          <Button mode="contained" onPress={() => void _load()} contentStyle={touchTarget} testID="orders-retry">
-            Tentar novamente
-          </Button>
-        )}
-      </View>
-    );
+    body = <LoadErrorView error={state.error} onRetry={() => void _load()} testIDPrefix="orders" />;
   } else if (state.orders.length === 0) {
     body = (
       <View style={styles.center}>

@@ -3,15 +3,14 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { DatePickerModal, en, pt, registerTranslation } from 'react-native-paper-dates';
 import { parseServerDateTime } from '../../models/json_values';
-import { useAppNavigation } from '../../navigation';
 import { packageInfo as defaultPackageInfo, type PackageInfo } from '../../platform/package_info';
-import { Routes } from '../../routes';
 import { CustomerService, type CustomerProfile } from '../../services/customer_service';
 import { OrderService } from '../../services/order_service';
 import { TokenStorage } from '../../services/token_storage';
 import { palette, touchTarget } from '../../theme';
 import { datePickerLocale, useAppLocale } from '../../ui/app_locale';
 import { showSnackBar } from '../../ui/snackbar';
+import { LoadErrorView } from '../../ui/load_error_view';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { _FieldFlow, _FormField, _SectionCard } from './profile_fields';
 import {
@@ -87,7 +86,6 @@ const onlyDigits8 = digitsOnly(8);
 const uf2 = upperCaseLimited(2);
 
 export function ProfileScreen(props: ProfileScreenProps) {
-  const navigation = useAppNavigation();
   const isMounted = useIsMounted();
   const locale = datePickerLocale(useAppLocale());
   const { width: windowWidth } = useWindowDimensions();
@@ -260,22 +258,10 @@ export function ProfileScreen(props: ProfileScreenProps) {
   }
 
   if (error !== null) {
-    const toLogin = error.includes('entrar');
     return (
       <View style={styles.page}>
         {header}
-        <View style={styles.center}>
-          <Text style={styles.centerText}>{error}</Text>
-          {toLogin ? (
-            <Button mode="contained" onPress={() => navigation.resetTo(Routes.login)} contentStyle={touchTarget} testID="profile-login">
-              Ir para login
-            </Button>
-          ) : (
-            <Button mode="contained" onPress={() => void _load()} contentStyle={touchTarget} testID="profile-retry">
-              Tentar novamente
-            </Button>
-          )}
-        </View>
+        <LoadErrorView error={error} onRetry={() => void _load()} testIDPrefix="profile" />
       </View>
     );
   }
@@ -391,7 +377,6 @@ export function ProfileScreen(props: ProfileScreenProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  centerText: { textAlign: 'center', color: palette.ink },
   form: { padding: 16, paddingBottom: 32 },
   save: { marginBottom: 16 },
 });
