@@ -45,7 +45,13 @@ const Stack = createNativeStackNavigator();
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: theme.colors.primary, background: palette.background, card: palette.background, text: palette.ink },
+  colors: {
+    ...DefaultTheme.colors,
+    primary: theme.colors.primary,
+    background: palette.background,
+    card: palette.background,
+    text: palette.ink,
+  },
 };
 
 const keyExtractor = (p: Product) => String(p.id);

@@ -84,10 +84,15 @@ function hermesBytes(dir: string): number {
 }
 
 function checkSwitch(): void {
-  const app = bundleFiles('web-app', '.js').map((f) => fs.readFileSync(f, 'utf8')).join('');
-  const base = bundleFiles('web-base', '.js').map((f) => fs.readFileSync(f, 'utf8')).join('');
+  const app = bundleFiles('web-app', '.js')
+    .map((f) => fs.readFileSync(f, 'utf8'))
+    .join('');
+  const base = bundleFiles('web-base', '.js')
+    .map((f) => fs.readFileSync(f, 'utf8'))
+    .join('');
   if (app.includes('Massa fofinha')) throw new Error('the app build contains the reference page');
-  if (!base.includes('Massa fofinha') || base.includes('Feito para dar agua')) throw new Error('the reference build is not the reference page');
+  if (!base.includes('Massa fofinha') || base.includes('Feito para dar agua'))
+    throw new Error('the reference build is not the reference page');
 }
 
 const median = (xs: number[]) => {
@@ -100,12 +105,20 @@ const median = (xs: number[]) => {
 async function throttle(context: BrowserContext, page: Page): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: RTT_MS, downloadThroughput: -1, uploadThroughput: -1 });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: RTT_MS,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
   return cdp;
 }
 
-async function newPage(browser: Browser, init: string): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession; errors: string[] }> {
+async function newPage(
+  browser: Browser,
+  init: string,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession; errors: string[] }> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo' });
   await context.addInitScript({ content: `${PROBE}\nwindow.__benchScroll = scrollCatalog;\n${init}` });
   const page = await context.newPage();
@@ -306,7 +319,15 @@ function metric(name: string, unit: string, app: number, baseline: number | null
 function printTable(metrics: Metric[]): void {
   const rows = [
     ['metric', 'unit', 'app', 'baseline', 'ratio', 'target', 'met'],
-    ...metrics.map((m) => [m.name, m.unit, String(m.app ?? '-'), String(m.baseline ?? '-'), String(m.ratio ?? '-'), m.target, m.met === null ? '-' : m.met ? 'yes' : 'NO']),
+    ...metrics.map((m) => [
+      m.name,
+      m.unit,
+      String(m.app ?? '-'),
+      String(m.baseline ?? '-'),
+      String(m.ratio ?? '-'),
+      m.target,
+      m.met === null ? '-' : m.met ? 'yes' : 'NO',
+    ]),
   ];
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
   for (const [i, r] of rows.entries()) {
@@ -337,7 +358,14 @@ async function main(): Promise<void> {
   const appServer = await startTestServer({ ...quiet, dataDir, webDir: path.join(OUT, 'web-app') });
   const baseServer = await startTestServer({ ...quiet, dataDir, webDir: path.join(OUT, 'web-base') });
   const namesServer = await startTestServer({ ...quiet, dataDir, webDir: path.join(OUT, 'web-app-names') });
-  const launchArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  const launchArgs = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
   if (process.getuid?.() === 0) launchArgs.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: launchArgs });
   try {
@@ -347,13 +375,19 @@ async function main(): Promise<void> {
     const list = (await callApi(appServer, 'GET', '/products?app=1&per_page=100')).body.data as Json[];
     if (list.length !== PRODUCTS) throw new Error(`expected ${PRODUCTS} products, the server lists ${list.length}`);
     // A product that can be added as it opens, so the figure is the screen's own time.
-    const free = list.find((p) => (p.variacoes as Json[]).every((v) => !v.obrigatorio && v.min_opcoes === 0) && (p.variacoes as Json[]).length > 0) ?? list[0];
+    const free =
+      list.find(
+        (p) => (p.variacoes as Json[]).every((v) => !v.obrigatorio && v.min_opcoes === 0) && (p.variacoes as Json[]).length > 0,
+      ) ?? list[0];
     // The toggle is timed on a plain option: a topper option also mounts the three topper fields.
-    const toggleProduct = list.find((p) => (p.variacoes as Json[]).some((v) => !v.permite_personalizacao && v.opcoes.length > 0)) ?? free;
+    const toggleProduct =
+      list.find((p) => (p.variacoes as Json[]).some((v) => !v.permite_personalizacao && v.opcoes.length > 0)) ?? free;
     const toggleVariation =
       (toggleProduct.variacoes as Json[]).find((v) => !v.permite_personalizacao && v.opcoes.length > 0) ??
       (toggleProduct.variacoes as Json[]).find((v) => v.opcoes.length > 0);
-    log(`Products: ${list.length}; detail on "${free.nome}" (#${free.id}); toggle in "${toggleVariation?.nome}" of "${toggleProduct.nome}".`);
+    log(
+      `Products: ${list.length}; detail on "${free.nome}" (#${free.id}); toggle in "${toggleVariation?.nome}" of "${toggleProduct.nome}".`,
+    );
 
     const app: ReturnType<typeof bootRun> extends Promise<infer T> ? T[] : never = [];
     const base: BootSample[] = [];
@@ -391,27 +425,101 @@ async function main(): Promise<void> {
     const signInMs = median(signIn);
     const metrics: Metric[] = [
       metric('boot to catalog visible (signed in)', 'ms', bootApp, bootBase, '<= 1.2x baseline', bootApp <= 1.2 * bootBase),
-      metric('catalog requests per boot', 'count', m(app, 'catalogRequests'), null, '= 1', app.every((s) => s.catalogRequests === 1)),
-      metric('sign-in to home (2 calls: login, device)', 'ms', signInMs, null, `<= ${2 * RTT_MS + 100} ms`, signInMs <= 2 * RTT_MS + 100),
-      metric('product open to "Adicionar ao Carrinho" enabled (1 call)', 'ms', detail, null, `<= ${RTT_MS + 100} ms`, detail <= RTT_MS + 100),
-      metric('checkout open to slots shown (3 calls: me, month, slots)', 'ms', checkout, null, `<= ${3 * RTT_MS + 100} ms`, checkout <= 3 * RTT_MS + 100),
-      metric('longest task after first paint (boot)', 'ms', m(app, 'longestAfterPaint'), m(base, 'longestAfterPaint'), '<= 200 ms', m(app, 'longestAfterPaint') <= 200),
+      metric(
+        'catalog requests per boot',
+        'count',
+        m(app, 'catalogRequests'),
+        null,
+        '= 1',
+        app.every((s) => s.catalogRequests === 1),
+      ),
+      metric(
+        'sign-in to home (2 calls: login, device)',
+        'ms',
+        signInMs,
+        null,
+        `<= ${2 * RTT_MS + 100} ms`,
+        signInMs <= 2 * RTT_MS + 100,
+      ),
+      metric(
+        'product open to "Adicionar ao Carrinho" enabled (1 call)',
+        'ms',
+        detail,
+        null,
+        `<= ${RTT_MS + 100} ms`,
+        detail <= RTT_MS + 100,
+      ),
+      metric(
+        'checkout open to slots shown (3 calls: me, month, slots)',
+        'ms',
+        checkout,
+        null,
+        `<= ${3 * RTT_MS + 100} ms`,
+        checkout <= 3 * RTT_MS + 100,
+      ),
+      metric(
+        'longest task after first paint (boot)',
+        'ms',
+        m(app, 'longestAfterPaint'),
+        m(base, 'longestAfterPaint'),
+        '<= 200 ms',
+        m(app, 'longestAfterPaint') <= 200,
+      ),
       metric('total blocking time at boot', 'ms', m(app, 'tbt'), m(base, 'tbt'), '<= 200 ms', m(app, 'tbt') <= 200),
       metric('JS heap after the catalog settles', 'MB', m(app, 'heapMb'), m(base, 'heapMb'), 'none', null),
-      metric('frames over 16.7 ms scrolling 100 cards', '%', m(app, 'scrollSlowPct'), m(base, 'scrollSlowPct'), '< 5 %', m(app, 'scrollSlowPct') < 5),
-      metric('blank frames scrolling 100 cards', 'frames', m(app, 'scrollBlank'), m(base, 'scrollBlank'), '= 0', app.every((s) => s.scrollBlank === 0)),
+      metric(
+        'frames over 16.7 ms scrolling 100 cards',
+        '%',
+        m(app, 'scrollSlowPct'),
+        m(base, 'scrollSlowPct'),
+        '< 5 %',
+        m(app, 'scrollSlowPct') < 5,
+      ),
+      metric(
+        'blank frames scrolling 100 cards',
+        'frames',
+        m(app, 'scrollBlank'),
+        m(base, 'scrollBlank'),
+        '= 0',
+        app.every((s) => s.scrollBlank === 0),
+      ),
       // A tap that redrew no variation card did not toggle anything: no verdict then.
-      metric('component renders per option toggle', 'count', renders.toggle.total, null, 'variation card + summary bar only',
-        renders.toggle.names.VariationCard ? renders.toggle.outside.length === 0 : null),
-      metric('component renders per cart change', 'count', renders.cart.total, null, 'cart bar (and cart screen), no catalog',
-        renders.cart.names.CartSummaryBar ? renders.cart.outside.length === 0 : null),
+      metric(
+        'component renders per option toggle',
+        'count',
+        renders.toggle.total,
+        null,
+        'variation card + summary bar only',
+        renders.toggle.names.VariationCard ? renders.toggle.outside.length === 0 : null,
+      ),
+      metric(
+        'component renders per cart change',
+        'count',
+        renders.cart.total,
+        null,
+        'cart bar (and cart screen), no catalog',
+        renders.cart.names.CartSummaryBar ? renders.cart.outside.length === 0 : null,
+      ),
       metric('web JS (gzip)', 'KiB', sizes.webApp, sizes.webBase, '<= 1.2x baseline', sizes.webApp <= 1.2 * sizes.webBase),
-      metric('Android Hermes bundle', 'KiB', sizes.hermesApp, sizes.hermesBase, '<= 1.2x baseline', sizes.hermesApp <= 1.2 * sizes.hermesBase),
+      metric(
+        'Android Hermes bundle',
+        'KiB',
+        sizes.hermesApp,
+        sizes.hermesBase,
+        '<= 1.2x baseline',
+        sizes.hermesApp <= 1.2 * sizes.hermesBase,
+      ),
     ];
     const results = {
       runs: RUNS,
       metrics,
-      conditions: { cpuSlowdown: CPU_RATE, addedRoundTripMs: RTT_MS, products: PRODUCTS, viewport: VIEWPORT, chromium: browser.version() },
+      conditions: {
+        cpuSlowdown: CPU_RATE,
+        addedRoundTripMs: RTT_MS,
+        products: PRODUCTS,
+        viewport: VIEWPORT,
+        chromium: browser.version(),
+      },
       renders,
       samples: { app, baseline: base, signIn },
       pageErrors,
@@ -420,8 +528,12 @@ async function main(): Promise<void> {
     log('');
     printTable(metrics);
     log('');
-    log(`renders per toggle: ${JSON.stringify(renders.toggle.names)}${renders.toggle.outside.length ? `; outside: ${renders.toggle.outside.join(', ')}` : ''}`);
-    log(`renders per cart change: ${JSON.stringify(renders.cart.names)}${renders.cart.outside.length ? `; outside: ${renders.cart.outside.join(', ')}` : ''}`);
+    log(
+      `renders per toggle: ${JSON.stringify(renders.toggle.names)}${renders.toggle.outside.length ? `; outside: ${renders.toggle.outside.join(', ')}` : ''}`,
+    );
+    log(
+      `renders per cart change: ${JSON.stringify(renders.cart.names)}${renders.cart.outside.length ? `; outside: ${renders.cart.outside.join(', ')}` : ''}`,
+    );
     if (pageErrors.length) log(`page errors: ${pageErrors.join(' | ')}`);
     log(`Written bench/results.json (${Math.round((Date.now() - started) / 1000)} s).`);
   } finally {

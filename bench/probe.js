@@ -1,200 +1,178 @@
 // Code that runs inside the page (added as an init script): timers, long tasks, scroll frames, renders.
 /** Installed before the page's own scripts: long tasks, paints and rAF-polled conditions. */
 function installProbe(token) {
-    const w = window;
-    if (token !== null)
-        window.sessionStorage.setItem('auth_token', token);
-    const bench = { longTasks: [], paints: {}, done: {}, armed: {} };
-    w.__bench = bench;
-    new PerformanceObserver((list) => {
-        for (const e of list.getEntries())
-            bench.longTasks.push({ start: e.startTime, duration: e.duration });
-    }).observe({ type: 'longtask', buffered: true });
-    new PerformanceObserver((list) => {
-        for (const e of list.getEntries())
-            bench.paints[e.name] = e.startTime;
-    }).observe({ type: 'paint', buffered: true });
-    const shown = (el) => {
-        if (!el)
-            return false;
-        const r = el.getBoundingClientRect();
-        if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= window.innerHeight)
-            return false;
-        const check = el.checkVisibility;
-        return check ? check.call(el, { opacityProperty: true, visibilityProperty: true }) : true;
+  const w = window;
+  if (token !== null) window.sessionStorage.setItem('auth_token', token);
+  const bench = { longTasks: [], paints: {}, done: {}, armed: {} };
+  w.__bench = bench;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) bench.paints[e.name] = e.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  const shown = (el) => {
+    if (!el) return false;
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= window.innerHeight) return false;
+    const check = el.checkVisibility;
+    return check ? check.call(el, { opacityProperty: true, visibilityProperty: true }) : true;
+  };
+  const anyShown = (selector) => Array.from(document.querySelectorAll(selector)).some(shown);
+  const conditions = {
+    catalog: () => anyShown('[data-testid^="product-card-"]'),
+    detailReady: () => {
+      const b = Array.from(document.querySelectorAll('[data-testid="add-to-cart"]')).find(shown);
+      return b !== undefined && b.getAttribute('aria-disabled') !== 'true';
+    },
+    home: () => anyShown('[data-testid="home-open-drawer"]'),
+    slots: () =>
+      anyShown('[data-testid="slot-dropdown-value"]') &&
+      !anyShown('[data-testid="checkout-loading"], [data-testid="calendar-loading"], [data-testid="slots-loading"]'),
+  };
+  bench.shown = shown;
+  // Arms a condition: its clock starts at the next pointerdown (or now, for the page load)
+  // and stops at the first animation frame in which it holds.
+  bench.arm = (name, fromLoad) => {
+    delete bench.done[name];
+    const entry = { start: fromLoad ? 0 : -1 };
+    bench.armed[name] = entry;
+    if (!fromLoad) {
+      const onDown = (e) => {
+        entry.start = e.timeStamp;
+        window.removeEventListener('pointerdown', onDown, true);
+      };
+      window.addEventListener('pointerdown', onDown, true);
+    }
+    const tick = (now) => {
+      if (entry.start >= 0 && conditions[name]()) {
+        bench.done[name] = { start: entry.start, end: now, ms: now - entry.start };
+        return;
+      }
+      requestAnimationFrame(tick);
     };
-    const anyShown = (selector) => Array.from(document.querySelectorAll(selector)).some(shown);
-    const conditions = {
-        catalog: () => anyShown('[data-testid^="product-card-"]'),
-        detailReady: () => {
-            const b = Array.from(document.querySelectorAll('[data-testid="add-to-cart"]')).find(shown);
-            return b !== undefined && b.getAttribute('aria-disabled') !== 'true';
-        },
-        home: () => anyShown('[data-testid="home-open-drawer"]'),
-        slots: () => anyShown('[data-testid="slot-dropdown-value"]') &&
-            !anyShown('[data-testid="checkout-loading"], [data-testid="calendar-loading"], [data-testid="slots-loading"]'),
-    };
-    bench.shown = shown;
-    // Arms a condition: its clock starts at the next pointerdown (or now, for the page load)
-    // and stops at the first animation frame in which it holds.
-    bench.arm = (name, fromLoad) => {
-        delete bench.done[name];
-        const entry = { start: fromLoad ? 0 : -1 };
-        bench.armed[name] = entry;
-        if (!fromLoad) {
-            const onDown = (e) => {
-                entry.start = e.timeStamp;
-                window.removeEventListener('pointerdown', onDown, true);
-            };
-            window.addEventListener('pointerdown', onDown, true);
-        }
-        const tick = (now) => {
-            if (entry.start >= 0 && conditions[name]()) {
-                bench.done[name] = { start: entry.start, end: now, ms: now - entry.start };
-                return;
-            }
-            requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-    };
-    bench.arm('catalog', true);
+    requestAnimationFrame(tick);
+  };
+  bench.arm('catalog', true);
 }
 /** Scrolls the catalog from top to bottom at a steady speed; rAF intervals and frames with no card in view. */
 function scrollCatalog(speed) {
-    const w = window;
-    const list = Array.from(document.querySelectorAll('[data-testid="catalog-list"]')).find(w.__bench.shown);
-    if (!list)
-        throw new Error('no catalog list on the page');
-    let el = list;
-    if (el.scrollHeight <= el.clientHeight + 4) {
-        const inner = Array.from(list.querySelectorAll('*')).find((d) => d.scrollHeight > d.clientHeight + 4 && getComputedStyle(d).overflowY !== 'visible');
-        if (inner)
-            el = inner;
-    }
-    el.scrollTop = 0;
-    return new Promise((resolve) => {
-        const deltas = [];
-        let blank = 0;
-        let frames = 0;
-        let last = -1;
-        let start = -1;
-        let atEnd = 0;
-        const cardInView = () => {
-            const box = el.getBoundingClientRect();
-            return Array.from(el.querySelectorAll('[data-testid^="product-card-"]')).some((c) => {
-                const r = c.getBoundingClientRect();
-                return r.bottom > box.top && r.top < box.bottom && r.height > 0;
-            });
-        };
-        const step = (now) => {
-            if (start < 0)
-                start = now;
-            else {
-                deltas.push(now - last);
-                frames++;
-                // What the last frame painted: a frame without any card in the list's box is blank.
-                if (!cardInView())
-                    blank++;
-            }
-            last = now;
-            const max = el.scrollHeight - el.clientHeight;
-            const y = Math.min(max, ((now - start) / 1000) * speed);
-            el.scrollTop = y;
-            if (y >= max)
-                atEnd++;
-            if (atEnd > 5 || now - start > 20000) {
-                resolve({ deltas, blank, frames, distance: el.scrollTop });
-                return;
-            }
-            requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-    });
+  const w = window;
+  const list = Array.from(document.querySelectorAll('[data-testid="catalog-list"]')).find(w.__bench.shown);
+  if (!list) throw new Error('no catalog list on the page');
+  let el = list;
+  if (el.scrollHeight <= el.clientHeight + 4) {
+    const inner = Array.from(list.querySelectorAll('*')).find(
+      (d) => d.scrollHeight > d.clientHeight + 4 && getComputedStyle(d).overflowY !== 'visible',
+    );
+    if (inner) el = inner;
+  }
+  el.scrollTop = 0;
+  return new Promise((resolve) => {
+    const deltas = [];
+    let blank = 0;
+    let frames = 0;
+    let last = -1;
+    let start = -1;
+    let atEnd = 0;
+    const cardInView = () => {
+      const box = el.getBoundingClientRect();
+      return Array.from(el.querySelectorAll('[data-testid^="product-card-"]')).some((c) => {
+        const r = c.getBoundingClientRect();
+        return r.bottom > box.top && r.top < box.bottom && r.height > 0;
+      });
+    };
+    const step = (now) => {
+      if (start < 0) start = now;
+      else {
+        deltas.push(now - last);
+        frames++;
+        // What the last frame painted: a frame without any card in the list's box is blank.
+        if (!cardInView()) blank++;
+      }
+      last = now;
+      const max = el.scrollHeight - el.clientHeight;
+      const y = Math.min(max, ((now - start) / 1000) * speed);
+      el.scrollTop = y;
+      if (y >= max) atEnd++;
+      if (atEnd > 5 || now - start > 20000) {
+        resolve({ deltas, blank, frames, distance: el.scrollTop });
+        return;
+      }
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
 }
 /**
  * A stand-in for the React DevTools hook: on every commit it counts the components whose
  * render ran (mounted, or updated with work performed), with the names of their ancestors.
  */
 function installRenderHook() {
-    const w = window;
-    const log = [];
-    const state = { on: false, log, commits: 0 };
-    w.__renders = state;
-    const COMPONENT = new Set([0, 1, 11, 15]);
-    const PERFORMED_WORK = 1;
-    const nameOf = (f) => {
-        const t = f.type;
-        if (t == null || typeof t === 'string')
-            return null;
-        if (typeof t === 'function')
-            return t.displayName || t.name || 'Anonymous';
-        if (typeof t === 'object') {
-            const inner = t.render || t.type;
-            return t.displayName || (inner && (inner.displayName || inner.name)) || null;
-        }
-        return null;
-    };
-    const record = (f, path) => {
-        if (COMPONENT.has(f.tag))
-            log.push({ name: nameOf(f) ?? 'Anonymous', path: path.slice() });
-    };
-    const mountAll = (f, path) => {
-        for (let c = f; c; c = c.sibling) {
-            record(c, path);
-            const n = COMPONENT.has(c.tag) ? nameOf(c) : null;
-            if (n)
-                path.push(n);
-            if (c.child)
-                mountAll(c.child, path);
-            if (n)
-                path.pop();
-        }
-    };
-    const walk = (next, path) => {
-        const prev = next.alternate;
-        if (prev === null) {
-            record(next, path);
-        }
-        else if (COMPONENT.has(next.tag) && (next.flags & PERFORMED_WORK) !== 0) {
-            record(next, path);
-        }
-        const n = COMPONENT.has(next.tag) ? nameOf(next) : null;
-        if (n)
-            path.push(n);
-        if (prev === null) {
-            if (next.child)
-                mountAll(next.child, path);
-        }
-        else if (next.child !== prev.child) {
-            for (let c = next.child; c; c = c.sibling)
-                walk(c, path);
-        }
-        if (n)
-            path.pop();
-    };
-    const renderers = new Map();
-    w.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-        renderers,
-        supportsFiber: true,
-        isDisabled: false,
-        inject(renderer) {
-            const id = renderers.size + 1;
-            renderers.set(id, renderer);
-            return id;
-        },
-        checkDCE() { },
-        onScheduleFiberRoot() { },
-        onCommitFiberUnmount() { },
-        onPostCommitFiberRoot() { },
-        onCommitFiberRoot(_id, root) {
-            if (!state.on)
-                return;
-            state.commits++;
-            const current = root.current;
-            if (current.alternate === null)
-                mountAll(current, []);
-            else
-                walk(current, []);
-        },
-    };
+  const w = window;
+  const log = [];
+  const state = { on: false, log, commits: 0 };
+  w.__renders = state;
+  const COMPONENT = new Set([0, 1, 11, 15]);
+  const PERFORMED_WORK = 1;
+  const nameOf = (f) => {
+    const t = f.type;
+    if (t == null || typeof t === 'string') return null;
+    if (typeof t === 'function') return t.displayName || t.name || 'Anonymous';
+    if (typeof t === 'object') {
+      const inner = t.render || t.type;
+      return t.displayName || (inner && (inner.displayName || inner.name)) || null;
+    }
+    return null;
+  };
+  const record = (f, path) => {
+    if (COMPONENT.has(f.tag)) log.push({ name: nameOf(f) ?? 'Anonymous', path: path.slice() });
+  };
+  const mountAll = (f, path) => {
+    for (let c = f; c; c = c.sibling) {
+      record(c, path);
+      const n = COMPONENT.has(c.tag) ? nameOf(c) : null;
+      if (n) path.push(n);
+      if (c.child) mountAll(c.child, path);
+      if (n) path.pop();
+    }
+  };
+  const walk = (next, path) => {
+    const prev = next.alternate;
+    if (prev === null) {
+      record(next, path);
+    } else if (COMPONENT.has(next.tag) && (next.flags & PERFORMED_WORK) !== 0) {
+      record(next, path);
+    }
+    const n = COMPONENT.has(next.tag) ? nameOf(next) : null;
+    if (n) path.push(n);
+    if (prev === null) {
+      if (next.child) mountAll(next.child, path);
+    } else if (next.child !== prev.child) {
+      for (let c = next.child; c; c = c.sibling) walk(c, path);
+    }
+    if (n) path.pop();
+  };
+  const renderers = new Map();
+  w.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    renderers,
+    supportsFiber: true,
+    isDisabled: false,
+    inject(renderer) {
+      const id = renderers.size + 1;
+      renderers.set(id, renderer);
+      return id;
+    },
+    checkDCE() {},
+    onScheduleFiberRoot() {},
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    onCommitFiberRoot(_id, root) {
+      if (!state.on) return;
+      state.commits++;
+      const current = root.current;
+      if (current.alternate === null) mountAll(current, []);
+      else walk(current, []);
+    },
+  };
 }

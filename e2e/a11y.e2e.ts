@@ -41,7 +41,10 @@ async function axeViolations(page: Page): Promise<string[]> {
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) =>
-      v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1).join(' ').trim() ?? v.help}`),
+      v.nodes.map(
+        (n) =>
+          `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1).join(' ').trim() ?? v.help}`,
+      ),
     );
 }
 
@@ -78,7 +81,9 @@ async function smallTargets(page: Page): Promise<string[]> {
         if (r.width + 0.5 >= min && r.height + 0.5 >= min) continue;
         const name = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 40);
         const id = el.getAttribute('data-testid');
-        out.push(`${el.getAttribute('role') ?? el.tagName.toLowerCase()} "${name}"${id ? ` [${id}]` : ''}: ${Math.round(r.width)}x${Math.round(r.height)}`);
+        out.push(
+          `${el.getAttribute('role') ?? el.tagName.toLowerCase()} "${name}"${id ? ` [${id}]` : ''}: ${Math.round(r.width)}x${Math.round(r.height)}`,
+        );
       }
       return out;
     },
@@ -103,12 +108,19 @@ function expectClean(findings: Findings, known?: Known): string[] {
   const isKnown = (list: RegExp[] | undefined) => (f: string) => (list ?? []).some((re) => re.test(f));
   const knownAxe = findings.axe.filter(isKnown(known?.axe));
   const knownTargets = findings.targets.filter(isKnown(known?.targets));
-  expect.soft(findings.axe.filter((f) => !knownAxe.includes(f)), 'serious or critical axe violations').toEqual([]);
+  expect
+    .soft(
+      findings.axe.filter((f) => !knownAxe.includes(f)),
+      'serious or critical axe violations',
+    )
+    .toEqual([]);
   expect.soft(findings.names, 'controls without a Portuguese name').toEqual([]);
-  expect.soft(
-    findings.targets.filter((f) => !knownTargets.includes(f)),
-    `tap targets under ${MIN_TARGET}x${MIN_TARGET}`,
-  ).toEqual([]);
+  expect
+    .soft(
+      findings.targets.filter((f) => !knownTargets.includes(f)),
+      `tap targets under ${MIN_TARGET}x${MIN_TARGET}`,
+    )
+    .toEqual([]);
   return [...knownAxe, ...knownTargets];
 }
 
@@ -182,7 +194,15 @@ const screens: { name: string; serverOptions?: TestServerInput; setup: Setup; kn
   },
   {
     name: 'optional update dialog',
-    serverOptions: { version: { latestName: '2.0.0', latestCode: 5, minCode: 0, apkUrl: 'https://example.invalid/marzipa.apk', message: 'Bolos novos.' } },
+    serverOptions: {
+      version: {
+        latestName: '2.0.0',
+        latestCode: 5,
+        minCode: 0,
+        apkUrl: 'https://example.invalid/marzipa.apk',
+        message: 'Bolos novos.',
+      },
+    },
     setup: async (page, server) => {
       await openApp(page, server);
       await expect(page.getByTestId('optional-update-later')).toBeVisible();
@@ -289,7 +309,11 @@ for (const screen of screens) {
       const findings = await inspect(page);
       await testInfo.attach('findings', { body: JSON.stringify(findings, null, 2), contentType: 'application/json' });
       const known = expectClean(findings, screen.known);
-      if (known.length > 0) testInfo.annotations.push({ type: 'known third-party findings', description: `${screen.known!.why}: ${known.join('; ')}` });
+      if (known.length > 0)
+        testInfo.annotations.push({
+          type: 'known third-party findings',
+          description: `${screen.known!.why}: ${known.join('; ')}`,
+        });
     });
   });
 }

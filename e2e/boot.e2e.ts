@@ -10,7 +10,9 @@ test.describe('without a stored token', () => {
 });
 
 test.describe('forced update', () => {
-  test.use({ serverOptions: { version: { latestName: '2.0.0', latestCode: 5, minCode: 5, apkUrl: 'https://example.invalid/marzipa.apk' } } });
+  test.use({
+    serverOptions: { version: { latestName: '2.0.0', latestCode: 5, minCode: 5, apkUrl: 'https://example.invalid/marzipa.apk' } },
+  });
 
   test('blocks the app behind the update screen', async ({ page, server, pageErrors }) => {
     void pageErrors;
@@ -22,7 +24,11 @@ test.describe('forced update', () => {
 });
 
 test.describe('optional update', () => {
-  test.use({ serverOptions: { version: { latestName: '2.0.0', latestCode: 5, minCode: 0, apkUrl: '', message: 'Nova versao com bolos novos.' } } });
+  test.use({
+    serverOptions: {
+      version: { latestName: '2.0.0', latestCode: 5, minCode: 0, apkUrl: '', message: 'Nova versao com bolos novos.' },
+    },
+  });
 
   test('is offered once and "Depois" closes it', async ({ page, server, pageErrors }) => {
     void pageErrors;

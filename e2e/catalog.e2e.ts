@@ -12,7 +12,11 @@ import {
   variationNamed,
 } from './journey_helpers';
 
-test('search, personalize a cake within its limits, upload a photo and add it to the cart', async ({ page, server, pageErrors }) => {
+test('search, personalize a cake within its limits, upload a photo and add it to the cart', async ({
+  page,
+  server,
+  pageErrors,
+}) => {
   void pageErrors;
   const products = await catalog(server);
   const belga = products.find((p) => p.nome === 'Bolo de Chocolate Belga')!;
@@ -92,7 +96,11 @@ test('search, personalize a cake within its limits, upload a photo and add it to
   await expect(line.getByTestId('cart-item-photo')).toBeVisible();
 });
 
-test('a product without variations is added at its base price; an unknown search is empty', async ({ page, server, pageErrors }) => {
+test('a product without variations is added at its base price; an unknown search is empty', async ({
+  page,
+  server,
+  pageErrors,
+}) => {
   void pageErrors;
   const holandesa = (await catalog(server)).find((p) => p.nome === 'Torta Holandesa')!;
   await openSignedIn(page, server);

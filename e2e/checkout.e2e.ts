@@ -2,15 +2,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { callApi, type TestServer } from '../server/testing';
 import { expect, test } from './fixtures';
-import {
-  SHOTS_DIR,
-  addLine,
-  expectHome,
-  openCart,
-  openSignedIn,
-  productNamed,
-  type Json,
-} from './journey_helpers';
+import { SHOTS_DIR, addLine, expectHome, openCart, openSignedIn, productNamed, type Json } from './journey_helpers';
 
 const ZONE = 'America/Sao_Paulo';
 // The shop's today (the browser runs in the same zone on the real clock), at 10:00.
@@ -156,6 +148,13 @@ test('a topper order: lead time in the calendar, a chosen day and slot, the miss
   });
   expect(bolo.arquivos).toHaveLength(1);
   expect(bolo.arquivos[0].caminho).toMatch(/^\/storage\/referencias\/[0-9a-f]{32}\.png$/);
-  expect(doce).toMatchObject({ produto: { id: beijinho.id }, quantidade: 3, subtotal: 13.5, topper: null, variacoes: [], arquivos: [] });
+  expect(doce).toMatchObject({
+    produto: { id: beijinho.id },
+    quantidade: 3,
+    subtotal: 13.5,
+    topper: null,
+    variacoes: [],
+    arquivos: [],
+  });
   await expect(page.getByTestId('cart-summary-open')).toBeDisabled();
 });

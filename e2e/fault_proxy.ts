@@ -137,11 +137,7 @@ export class FaultProxy {
   }
 
   /** Passes the request on unchanged; `rewrite` may replace a whole answer. */
-  private forward(
-    req: http.IncomingMessage,
-    res: http.ServerResponse,
-    rewrite: ((body: Buffer) => Buffer) | null,
-  ): void {
+  private forward(req: http.IncomingMessage, res: http.ServerResponse, rewrite: ((body: Buffer) => Buffer) | null): void {
     const out = http.request(
       { host: this.upstream.hostname, port: this.upstream.port, method: req.method, path: req.url, headers: req.headers },
       (answer) => {
@@ -178,5 +174,10 @@ export function truncateJson(body: Buffer): Buffer {
   const text = body.toString('utf8').trim();
   if (text.length < 4) return Buffer.from('{"data": [', 'utf8');
   // Cut on a character boundary, so the UTF-8 stays decodable and only the JSON is broken.
-  return Buffer.from(Array.from(text).slice(0, Math.ceil(Array.from(text).length / 2)).join(''), 'utf8');
+  return Buffer.from(
+    Array.from(text)
+      .slice(0, Math.ceil(Array.from(text).length / 2))
+      .join(''),
+    'utf8',
+  );
 }

@@ -19,7 +19,9 @@ import {
 
 // The server's day is the first of the browser's month, so that the rest of the month is open
 // for pickup whatever the real date (the browser's calendar opens on its own current month).
-const thisMonth = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo', year: 'numeric', month: '2-digit' }).format(new Date());
+const thisMonth = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo', year: 'numeric', month: '2-digit' }).format(
+  new Date(),
+);
 test.use({ serverOptions: { now: `${thisMonth}-01T12:00:00Z` } });
 
 type Ctx = { page: Page; server: TestServer; proxy: FaultProxy; data: Json };
@@ -55,7 +57,10 @@ const SLOW: Fault = { kind: 'delay', ms: 1500 };
 const TRANSPORT_FAILURE = /TypeError/;
 
 function shown(page: Page, text: string | RegExp): Locator {
-  return page.getByText(text, typeof text === 'string' ? { exact: true } : undefined).locator('visible=true').first();
+  return page
+    .getByText(text, typeof text === 'string' ? { exact: true } : undefined)
+    .locator('visible=true')
+    .first();
 }
 
 async function openHomeSignedIn({ page, server, proxy }: Ctx): Promise<string> {
@@ -259,7 +264,14 @@ async function placeAndLandHome(ctx: Ctx): Promise<void> {
   expect(await serverOrders(ctx)).toHaveLength(1);
 }
 
-const ADDRESS = { cpf: '52998224725', cep: '01310100', rua: 'Avenida Paulista', numero: '1000', cidade: 'Sao Paulo', estado: 'SP' };
+const ADDRESS = {
+  cpf: '52998224725',
+  cep: '01310100',
+  rua: 'Avenida Paulista',
+  numero: '1000',
+  cidade: 'Sao Paulo',
+  estado: 'SP',
+};
 
 const checkoutProfile: Screen = {
   route: { method: 'GET', path: '/cliente/me' },
@@ -610,7 +622,12 @@ test.describe('a failing server', () => {
 test.describe('a slow server', () => {
   const slowRows: (keyof typeof screens)[] = ['sign-in', 'catalog list', 'checkout order'];
   for (const name of slowRows) {
-    test(`${name}: the busy state shows until the late answer, which then counts`, async ({ page, server, faultProxy: proxy, pageErrors }) => {
+    test(`${name}: the busy state shows until the late answer, which then counts`, async ({
+      page,
+      server,
+      faultProxy: proxy,
+      pageErrors,
+    }) => {
       void pageErrors;
       const screen: Screen = screens[name];
       const ctx: Ctx = { page, server, proxy, data: {} };
@@ -638,7 +655,12 @@ test.describe('a server that never answers', () => {
     { screen: 'checkout order', deadline: 'Erro ao finalizar: O servidor nao respondeu a tempo.' },
   ];
   for (const row of hangRows) {
-    test(`${row.screen}: stays busy, keeps everything, and gives up at the client's deadline`, async ({ page, server, faultProxy: proxy, pageErrors }) => {
+    test(`${row.screen}: stays busy, keeps everything, and gives up at the client's deadline`, async ({
+      page,
+      server,
+      faultProxy: proxy,
+      pageErrors,
+    }) => {
       void pageErrors;
       const screen: Screen = screens[row.screen];
       const ctx: Ctx = { page, server, proxy, data: {} };
@@ -680,7 +702,12 @@ const clickModes: { how: string; click(page: Page): Promise<void> }[] = [
 ];
 
 for (const mode of clickModes) {
-  test(`twenty rapid clicks on "Finalizar pedido" ${mode.how} place one order`, async ({ page, server, faultProxy: proxy, pageErrors }) => {
+  test(`twenty rapid clicks on "Finalizar pedido" ${mode.how} place one order`, async ({
+    page,
+    server,
+    faultProxy: proxy,
+    pageErrors,
+  }) => {
     void pageErrors;
     const ctx: Ctx = { page, server, proxy, data: {} };
     await checkoutOrder.prepare(ctx);
@@ -740,7 +767,15 @@ test.describe('the fault proxy itself', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(380);
     proxy.clear();
 
-    expect(proxy.seen({ path: '/products' }).map((r) => r.fault)).toEqual([null, 'html500', null, null, 'truncated', 'reset', 'delay']);
+    expect(proxy.seen({ path: '/products' }).map((r) => r.fault)).toEqual([
+      null,
+      'html500',
+      null,
+      null,
+      'truncated',
+      'reset',
+      'delay',
+    ]);
   });
 
   test('holds a request until it is closed, and cuts every JSON text short', async ({ server, pageErrors }) => {

@@ -86,7 +86,10 @@ export async function expectSignIn(page: Page): Promise<void> {
   await expect(page.getByTestId('phone')).toBeVisible();
 }
 
-export async function openDrawerItem(page: Page, item: 'drawer-catalog' | 'drawer-orders' | 'drawer-profile' | 'drawer-sign-out') {
+export async function openDrawerItem(
+  page: Page,
+  item: 'drawer-catalog' | 'drawer-orders' | 'drawer-profile' | 'drawer-sign-out',
+) {
   await page.getByTestId('home-open-drawer').click();
   await page.getByTestId(item).click();
 }

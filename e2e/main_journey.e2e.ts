@@ -20,7 +20,9 @@ import { expectCheckoutPanels, expectProfileFieldRow, signInWithPassword, signUp
 
 // The server's day is the first of the browser's month, so the rest of that month is open for
 // pickup (topper lead time included) whatever the real date is.
-const thisMonth = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo', year: 'numeric', month: '2-digit' }).format(new Date());
+const thisMonth = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo', year: 'numeric', month: '2-digit' }).format(
+  new Date(),
+);
 test.use({ serverOptions: { now: `${thisMonth}-01T12:00:00Z` } });
 
 function ddmmyyyy(key: string): string {
@@ -152,7 +154,9 @@ for (const size of sizes) {
       await expect
         .poll(() =>
           cake.evaluate((el) =>
-            [...el.querySelectorAll('img')].some((img) => img.complete && img.naturalWidth > 0 && /\/storage\/referencias\//.test(img.src)),
+            [...el.querySelectorAll('img')].some(
+              (img) => img.complete && img.naturalWidth > 0 && /\/storage\/referencias\//.test(img.src),
+            ),
           ),
         )
         .toBe(true);

@@ -76,12 +76,14 @@ export async function expectProfileFieldRow(
       expect(Math.abs(box.y - boxes[0].y), `${fields[i].id} on the first field's row`).toBeLessThanOrEqual(1);
       expect(Math.abs(box.width - fields[i].width), `${fields[i].id} width`).toBeLessThanOrEqual(1);
       expect(box.width).toBeLessThan(row.width);
-      if (i > 0) expect(box.x, `${fields[i].id} right of the one before`).toBeGreaterThanOrEqual(boxes[i - 1].x + boxes[i - 1].width);
+      if (i > 0)
+        expect(box.x, `${fields[i].id} right of the one before`).toBeGreaterThanOrEqual(boxes[i - 1].x + boxes[i - 1].width);
     }
   } else {
     for (const [i, box] of boxes.entries()) {
       expect(Math.abs(box.width - row.width), `${fields[i].id} full width`).toBeLessThanOrEqual(1);
-      if (i > 0) expect(box.y, `${fields[i].id} below the one before`).toBeGreaterThanOrEqual(boxes[i - 1].y + boxes[i - 1].height - 0.5);
+      if (i > 0)
+        expect(box.y, `${fields[i].id} below the one before`).toBeGreaterThanOrEqual(boxes[i - 1].y + boxes[i - 1].height - 0.5);
     }
   }
 }

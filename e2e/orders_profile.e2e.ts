@@ -1,15 +1,7 @@
 import path from 'node:path';
 import { callApi } from '../server/testing';
 import { expect, test } from './fixtures';
-import {
-  APP_VERSION,
-  SHOTS_DIR,
-  expectHome,
-  goBack,
-  openDrawerItem,
-  openSignedIn,
-  placeOrderViaApi,
-} from './journey_helpers';
+import { APP_VERSION, SHOTS_DIR, expectHome, goBack, openDrawerItem, openSignedIn, placeOrderViaApi } from './journey_helpers';
 
 function ddmmyyyy(key: string): string {
   const [y, m, d] = key.split('-');
@@ -56,7 +48,9 @@ test('the history lists a placed order and its sheet shows lines, options, toppe
   await expect
     .poll(() =>
       line.evaluate((el) =>
-        [...el.querySelectorAll('img')].some((img) => img.complete && img.naturalWidth > 0 && /\/system\/storage\/referencias\//.test(img.src)),
+        [...el.querySelectorAll('img')].some(
+          (img) => img.complete && img.naturalWidth > 0 && /\/system\/storage\/referencias\//.test(img.src),
+        ),
       ),
     )
     .toBe(true);
@@ -102,7 +96,11 @@ test('personal data: masks, an edit of CPF, CEP, address and birth date saved an
   // The birth date picker opens on 1 January eighteen years ago; the 15th is picked.
   const year = new Date().getFullYear() - 18;
   await page.getByTestId('profile-nascimento-tap').click();
-  await page.getByRole('button', { name: /^15\b/ }).or(page.getByText('15', { exact: true })).first().click();
+  await page
+    .getByRole('button', { name: /^15\b/ })
+    .or(page.getByText('15', { exact: true }))
+    .first()
+    .click();
   await page.getByText('Salvar', { exact: true }).filter({ visible: true }).click();
   await expect(page.getByTestId('profile-nascimento')).toHaveValue(`15/01/${year}`);
   await page.screenshot({ path: path.join(SHOTS_DIR, 'profile.png') });

@@ -42,7 +42,13 @@ if (builtAt() < newestSource()) {
 fs.rmSync(shotsDir, { recursive: true, force: true });
 fs.mkdirSync(shotsDir, { recursive: true });
 
-const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const args = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 if (process.getuid?.() === 0) args.push('--no-sandbox');
 const browser = await chromium.launch({ executablePath: chromiumPath(), args });
 const servers = [];
@@ -55,7 +61,11 @@ async function server(options = {}) {
 }
 
 async function page(token = null) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo' });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    locale: 'pt-BR',
+    timezoneId: 'America/Sao_Paulo',
+  });
   if (token) {
     await context.addInitScript((t) => {
       if (sessionStorage.getItem('shots_seeded')) return;
@@ -93,123 +103,127 @@ try {
 
   // Sign-in, its three modes, and the code screen.
   await group('sign-in', async () => {
-  const p1 = await page();
-  await p1.goto(main.url);
-  await byId(p1, 'mode-login').waitFor();
-  await shot(p1, '01-sign-in');
-  await byId(p1, 'mode-register').click();
-  await shot(p1, '02-sign-up');
-  await byId(p1, 'mode-reset').click();
-  await shot(p1, '03-reset-password');
-  await byId(p1, 'mode-register').click();
-  await byId(p1, 'phone').fill('11987650042');
-  await byId(p1, 'name').fill('Marina Costa');
-  await byId(p1, 'email').fill('marina@example.com');
-  await byId(p1, 'password').fill('bolo1234');
-  await byId(p1, 'confirm').fill('bolo1234');
-  await byId(p1, 'submit').click();
-  await byId(p1, 'code').waitFor();
-  await shot(p1, '04-code');
-  await p1.context().close();
+    const p1 = await page();
+    await p1.goto(main.url);
+    await byId(p1, 'mode-login').waitFor();
+    await shot(p1, '01-sign-in');
+    await byId(p1, 'mode-register').click();
+    await shot(p1, '02-sign-up');
+    await byId(p1, 'mode-reset').click();
+    await shot(p1, '03-reset-password');
+    await byId(p1, 'mode-register').click();
+    await byId(p1, 'phone').fill('11987650042');
+    await byId(p1, 'name').fill('Marina Costa');
+    await byId(p1, 'email').fill('marina@example.com');
+    await byId(p1, 'password').fill('bolo1234');
+    await byId(p1, 'confirm').fill('bolo1234');
+    await byId(p1, 'submit').click();
+    await byId(p1, 'code').waitFor();
+    await shot(p1, '04-code');
+    await p1.context().close();
   });
 
   // Signed in: home, drawer, catalog search, detail, cart, checkout, orders, profile.
   await group('signed in', async () => {
-  const { token } = await signUp(main, { telefone: '5511987650043', nome: 'Ana Souza', email: 'ana@example.com' });
-  const p2 = await page(token);
-  await p2.goto(main.url);
-  await byId(p2, 'home-open-drawer').waitFor();
-  await p2.locator('[data-testid^="product-card-"]').first().waitFor();
-  await shot(p2, '05-home');
-  await byId(p2, 'home-open-drawer').click();
-  await byId(p2, 'drawer-orders').waitFor();
-  await shot(p2, '06-drawer');
-  await byId(p2, 'drawer-catalog').click();
-  await p2.waitForTimeout(500);
-  await byId(p2, 'catalog-search-field').fill('bolo');
-  await byId(p2, 'catalog-search-button').click();
-  await p2.waitForTimeout(800);
-  await shot(p2, '07-catalog-search');
-  await byId(p2, 'catalog-search-field').fill('');
-  await byId(p2, 'catalog-search-button').click();
-  await p2.waitForTimeout(800);
+    const { token } = await signUp(main, { telefone: '5511987650043', nome: 'Ana Souza', email: 'ana@example.com' });
+    const p2 = await page(token);
+    await p2.goto(main.url);
+    await byId(p2, 'home-open-drawer').waitFor();
+    await p2.locator('[data-testid^="product-card-"]').first().waitFor();
+    await shot(p2, '05-home');
+    await byId(p2, 'home-open-drawer').click();
+    await byId(p2, 'drawer-orders').waitFor();
+    await shot(p2, '06-drawer');
+    await byId(p2, 'drawer-catalog').click();
+    await p2.waitForTimeout(500);
+    await byId(p2, 'catalog-search-field').fill('bolo');
+    await byId(p2, 'catalog-search-button').click();
+    await p2.waitForTimeout(800);
+    await shot(p2, '07-catalog-search');
+    await byId(p2, 'catalog-search-field').fill('');
+    await byId(p2, 'catalog-search-button').click();
+    await p2.waitForTimeout(800);
 
-  const first = p2.locator('[data-testid^="product-card-"]').locator('visible=true').first();
-  await first.click();
-  await byId(p2, 'add-to-cart').waitFor();
-  // Choose the first option of every variation (as many as allowed), to show chips, topper and totals.
-  const chips = p2.locator('[data-testid^="option-"]').locator('visible=true');
-  const seen = new Set();
-  for (let i = 0; i < (await chips.count()); i++) {
-    const id = await chips.nth(i).getAttribute('data-testid');
-    const variation = id.split('-')[1];
-    if (seen.has(variation)) continue;
-    seen.add(variation);
-    await chips.nth(i).click();
-  }
-  await p2.waitForTimeout(300);
-  await shot(p2, '08-detail');
-  await byId(p2, 'product-body').evaluate((el) => {
-    for (const d of [el, ...el.querySelectorAll('*')]) if (d.scrollHeight > d.clientHeight + 4) d.scrollTop = 0;
-  });
-  await shot(p2, '08-detail-top');
-  await byId(p2, 'product-body').evaluate((el) => {
-    for (const d of [el, ...el.querySelectorAll('*')]) if (d.scrollHeight > d.clientHeight + 4) d.scrollTop = d.scrollHeight;
-  });
-  await shot(p2, '09-detail-bottom');
-  // The cart gets a product that needs no choice, so this part does not hang on the chips.
-  const list = (await callApi(main, 'GET', '/products?app=1&per_page=100')).body.data;
-  const free = list.find((p) => p.variacoes.every((v) => !v.obrigatorio && v.min_opcoes === 0)) ?? list[0];
-  await p2.getByRole('button', { name: 'Voltar' }).locator('visible=true').last().click();
-  await byId(p2, `product-card-${free.id}`).click();
-  await byId(p2, 'add-to-cart').waitFor();
-  await p2.waitForTimeout(300);
-  await byId(p2, 'add-to-cart').click();
-  await p2.getByTestId('add-to-cart').waitFor({ state: 'detached' });
-  await byId(p2, 'cart-summary-open').click();
-  await byId(p2, 'cart-checkout').waitFor();
-  await byId(p2, 'cart-item-increase-0').click();
-  await shot(p2, '10-cart');
-  await byId(p2, 'cart-checkout').click();
-  await byId(p2, 'slot-dropdown-value').waitFor();
-  await shot(p2, '11-checkout');
-  await byId(p2, 'checkout-submit').click();
-  await byId(p2, 'home-open-drawer').waitFor();
-  await p2.waitForTimeout(300);
-  await shot(p2, '12-order-sent');
-  await byId(p2, 'home-open-drawer').click();
-  await byId(p2, 'drawer-orders').click();
-  await byId(p2, 'order-card-0').waitFor();
-  await shot(p2, '13-orders');
-  await byId(p2, 'order-card-0').click();
-  await byId(p2, 'order-detail').waitFor();
-  await p2.waitForTimeout(600);
-  await shot(p2, '14-order-sheet');
-  await byId(p2, 'order-detail-close').click();
-  await p2.waitForTimeout(400);
-  await p2.getByRole('button', { name: 'Voltar' }).locator('visible=true').last().click();
-  await byId(p2, 'home-open-drawer').click();
-  await byId(p2, 'drawer-profile').click();
-  await byId(p2, 'profile-save').waitFor();
-  await shot(p2, '15-profile');
-  await p2.context().close();
+    const first = p2.locator('[data-testid^="product-card-"]').locator('visible=true').first();
+    await first.click();
+    await byId(p2, 'add-to-cart').waitFor();
+    // Choose the first option of every variation (as many as allowed), to show chips, topper and totals.
+    const chips = p2.locator('[data-testid^="option-"]').locator('visible=true');
+    const seen = new Set();
+    for (let i = 0; i < (await chips.count()); i++) {
+      const id = await chips.nth(i).getAttribute('data-testid');
+      const variation = id.split('-')[1];
+      if (seen.has(variation)) continue;
+      seen.add(variation);
+      await chips.nth(i).click();
+    }
+    await p2.waitForTimeout(300);
+    await shot(p2, '08-detail');
+    await byId(p2, 'product-body').evaluate((el) => {
+      for (const d of [el, ...el.querySelectorAll('*')]) if (d.scrollHeight > d.clientHeight + 4) d.scrollTop = 0;
+    });
+    await shot(p2, '08-detail-top');
+    await byId(p2, 'product-body').evaluate((el) => {
+      for (const d of [el, ...el.querySelectorAll('*')]) if (d.scrollHeight > d.clientHeight + 4) d.scrollTop = d.scrollHeight;
+    });
+    await shot(p2, '09-detail-bottom');
+    // The cart gets a product that needs no choice, so this part does not hang on the chips.
+    const list = (await callApi(main, 'GET', '/products?app=1&per_page=100')).body.data;
+    const free = list.find((p) => p.variacoes.every((v) => !v.obrigatorio && v.min_opcoes === 0)) ?? list[0];
+    await p2.getByRole('button', { name: 'Voltar' }).locator('visible=true').last().click();
+    await byId(p2, `product-card-${free.id}`).click();
+    await byId(p2, 'add-to-cart').waitFor();
+    await p2.waitForTimeout(300);
+    await byId(p2, 'add-to-cart').click();
+    await p2.getByTestId('add-to-cart').waitFor({ state: 'detached' });
+    await byId(p2, 'cart-summary-open').click();
+    await byId(p2, 'cart-checkout').waitFor();
+    await byId(p2, 'cart-item-increase-0').click();
+    await shot(p2, '10-cart');
+    await byId(p2, 'cart-checkout').click();
+    await byId(p2, 'slot-dropdown-value').waitFor();
+    await shot(p2, '11-checkout');
+    await byId(p2, 'checkout-submit').click();
+    await byId(p2, 'home-open-drawer').waitFor();
+    await p2.waitForTimeout(300);
+    await shot(p2, '12-order-sent');
+    await byId(p2, 'home-open-drawer').click();
+    await byId(p2, 'drawer-orders').click();
+    await byId(p2, 'order-card-0').waitFor();
+    await shot(p2, '13-orders');
+    await byId(p2, 'order-card-0').click();
+    await byId(p2, 'order-detail').waitFor();
+    await p2.waitForTimeout(600);
+    await shot(p2, '14-order-sheet');
+    await byId(p2, 'order-detail-close').click();
+    await p2.waitForTimeout(400);
+    await p2.getByRole('button', { name: 'Voltar' }).locator('visible=true').last().click();
+    await byId(p2, 'home-open-drawer').click();
+    await byId(p2, 'drawer-profile').click();
+    await byId(p2, 'profile-save').waitFor();
+    await shot(p2, '15-profile');
+    await p2.context().close();
   });
 
   // The update gate: forced screen and the optional dialog.
   await group('update gate', async () => {
-  const forced = await server({ version: { latestName: '2.0.0', latestCode: 99, minCode: 99, apkUrl: 'https://example.invalid/marzipa.apk' } });
-  const p3 = await page();
-  await p3.goto(forced.url);
-  await byId(p3, 'update-required').waitFor();
-  await shot(p3, '16-update-required');
-  await p3.context().close();
+    const forced = await server({
+      version: { latestName: '2.0.0', latestCode: 99, minCode: 99, apkUrl: 'https://example.invalid/marzipa.apk' },
+    });
+    const p3 = await page();
+    await p3.goto(forced.url);
+    await byId(p3, 'update-required').waitFor();
+    await shot(p3, '16-update-required');
+    await p3.context().close();
 
-  const optional = await server({ version: { latestName: '2.0.0', latestCode: 99, minCode: 0, apkUrl: 'https://example.invalid/marzipa.apk' } });
-  const p4 = await page();
-  await p4.goto(optional.url);
-  await byId(p4, 'optional-update-dialog').waitFor();
-  await shot(p4, '17-update-optional');
-  await p4.context().close();
+    const optional = await server({
+      version: { latestName: '2.0.0', latestCode: 99, minCode: 0, apkUrl: 'https://example.invalid/marzipa.apk' },
+    });
+    const p4 = await page();
+    await p4.goto(optional.url);
+    await byId(p4, 'optional-update-dialog').waitFor();
+    await shot(p4, '17-update-optional');
+    await p4.context().close();
   });
 } catch (e) {
   problems.push(String(e?.stack ?? e));

@@ -124,7 +124,17 @@ describe('one-time codes, sign-up, reset and login', () => {
 
   it('stores the device sent with the login, tied to the customer', async () => {
     const { cliente } = await signUp(server, { telefone: PHONE });
-    const device = { device_uuid: 'b7c4a1e2-0d3f-4a6b-9c8d-123456789abc', app: 'cliente', platform: 'android', version_name: '1.0.0', version_code: 1, device_model: 'Pixel 8', os_version: 'Android 14', timezone: 'BRT', language: 'pt-BR' };
+    const device = {
+      device_uuid: 'b7c4a1e2-0d3f-4a6b-9c8d-123456789abc',
+      app: 'cliente',
+      platform: 'android',
+      version_name: '1.0.0',
+      version_code: 1,
+      device_model: 'Pixel 8',
+      os_version: 'Android 14',
+      timezone: 'BRT',
+      language: 'pt-BR',
+    };
     const res = await callApi(server, 'POST', '/cliente/login', { body: { telefone: PHONE, senha: 'segredo1', device } });
     expect(res.status).toBe(200);
     const row = server.app.marzipa.db.prepare('SELECT * FROM devices WHERE device_uuid = ?').get(device.device_uuid);
@@ -135,14 +145,32 @@ describe('one-time codes, sign-up, reset and login', () => {
     ['malformed JSON', '/cliente/otp/request', { raw: '{"telefone": ' }, 400, /JSON/],
     ['a body that is not an object', '/cliente/otp/request', { raw: '[1, 2]' }, 422, /objeto JSON/],
     ['no phone', '/cliente/otp/request', { body: { context: 'register' } }, 422, /"telefone"/],
-    ['a phone as a number', '/cliente/otp/request', { body: { telefone: 5511987654321, context: 'register' } }, 422, /"telefone"/],
+    [
+      'a phone as a number',
+      '/cliente/otp/request',
+      { body: { telefone: 5511987654321, context: 'register' } },
+      422,
+      /"telefone"/,
+    ],
     ['a phone with letters', '/cliente/otp/request', { body: { telefone: '55119abc', context: 'register' } }, 422, /"telefone"/],
     ['an unknown context', '/cliente/otp/request', { body: { telefone: PHONE, context: 'login' } }, 422, /"context"/],
     ['a bad e-mail', '/cliente/otp/request', { body: { telefone: PHONE, email: 'ana', context: 'register' } }, 422, /"email"/],
     ['no code', '/cliente/otp/verify', { body: { telefone: PHONE, senha: 'segredo1', context: 'register' } }, 422, /"codigo"/],
-    ['a short password', '/cliente/otp/verify', { body: { telefone: PHONE, codigo: '123456', senha: '123', context: 'register' } }, 422, /"senha"/],
+    [
+      'a short password',
+      '/cliente/otp/verify',
+      { body: { telefone: PHONE, codigo: '123456', senha: '123', context: 'register' } },
+      422,
+      /"senha"/,
+    ],
     ['a login without password', '/cliente/login', { body: { telefone: PHONE } }, 422, /"senha"/],
-    ['a device that is not an object', '/cliente/login', { body: { telefone: PHONE, senha: 'segredo1', device: 'x' } }, 422, /"device"/],
+    [
+      'a device that is not an object',
+      '/cliente/login',
+      { body: { telefone: PHONE, senha: 'segredo1', device: 'x' } },
+      422,
+      /"device"/,
+    ],
   ])('%s is refused with a Portuguese message', async (_name, path, options, status, message) => {
     const res = await callApi(server, 'POST', path, options);
     expect(res.status).toBe(status);

@@ -99,7 +99,11 @@ describe('reference photo upload', () => {
   const upload = async (bytes: Buffer, { field = 'foto', name = 'foto.jpg' } = {}) => {
     const form = new FormData();
     form.append(field, new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' }), name);
-    const res = await fetch(`${server.api}/upload/foto-referencia`, { method: 'POST', body: form, headers: { Accept: 'application/json' } });
+    const res = await fetch(`${server.api}/upload/foto-referencia`, {
+      method: 'POST',
+      body: form,
+      headers: { Accept: 'application/json' },
+    });
     return { status: res.status, body: await res.json() };
   };
 

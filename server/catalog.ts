@@ -53,15 +53,17 @@ export function loadProducts(ctx: Ctx, id?: number): Product[] {
   ) as ProductRow[];
   if (rows.length === 0) return [];
   const ids = new Set(rows.map((r) => r.id));
-  const medias = (db.prepare('SELECT * FROM produto_midias ORDER BY ordem, id').all() as {
-    id: number;
-    produto_id: number;
-    caminho: string;
-    ordem: number;
-  }[]).filter((m) => ids.has(m.produto_id));
-  const variations = (
-    db.prepare('SELECT * FROM variacoes WHERE ativo = 1 ORDER BY ordem, id').all() as VariationRow[]
-  ).filter((v) => ids.has(v.produto_id));
+  const medias = (
+    db.prepare('SELECT * FROM produto_midias ORDER BY ordem, id').all() as {
+      id: number;
+      produto_id: number;
+      caminho: string;
+      ordem: number;
+    }[]
+  ).filter((m) => ids.has(m.produto_id));
+  const variations = (db.prepare('SELECT * FROM variacoes WHERE ativo = 1 ORDER BY ordem, id').all() as VariationRow[]).filter(
+    (v) => ids.has(v.produto_id),
+  );
   const options = db.prepare('SELECT * FROM opcoes WHERE ativo = 1 ORDER BY ordem, id').all() as OptionRow[];
   const byVariation = new Map<number, OptionRow[]>();
   for (const o of options) {
@@ -71,9 +73,7 @@ export function loadProducts(ctx: Ctx, id?: number): Product[] {
   return rows.map((r) => ({
     ...r,
     midias: medias.filter((m) => m.produto_id === r.id),
-    variacoes: variations
-      .filter((v) => v.produto_id === r.id)
-      .map((v) => ({ ...v, opcoes: byVariation.get(v.id) ?? [] })),
+    variacoes: variations.filter((v) => v.produto_id === r.id).map((v) => ({ ...v, opcoes: byVariation.get(v.id) ?? [] })),
   }));
 }
 

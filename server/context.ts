@@ -88,9 +88,8 @@ export function requireCliente(ctx: Ctx, request: FastifyRequest): ClienteRow {
 }
 
 export function profileJson(ctx: Ctx, c: ClienteRow) {
-  const last = ctx.db
-    .prepare('SELECT created_at FROM pedidos WHERE cliente_id = ? ORDER BY id DESC LIMIT 1')
-    .get(c.id) as { created_at: string } | undefined;
+  const last = ctx.db.prepare('SELECT created_at FROM pedidos WHERE cliente_id = ? ORDER BY id DESC LIMIT 1').get(c.id) as
+    { created_at: string } | undefined;
   return {
     id: c.id,
     nome: c.nome,

@@ -37,7 +37,10 @@ describe('calendar and slots', () => {
     expect(status.get('2025-03-07')).toBe('disponivel');
     expect(status.get('2025-03-08')).toBe('disponivel');
     expect(status.get('2025-03-09')).toBe('indisponivel');
-    expect(body.data.find((d: any) => d.date === '2025-03-12')).toMatchObject({ status: 'bloqueado', motivo: 'Inventario anual.' });
+    expect(body.data.find((d: any) => d.date === '2025-03-12')).toMatchObject({
+      status: 'bloqueado',
+      motivo: 'Inventario anual.',
+    });
   });
 
   it('asks three days ahead for a cake topper', async () => {
@@ -216,7 +219,13 @@ describe('orders', () => {
     const bolo = 'Bolo de Cenoura com Brigadeiro';
     const topper = (data: string) => ({
       agendamento: { data, hora: '11:00' },
-      itens: [{ produto_id: cat.product(bolo).id, quantidade: 1, variacoes: [cat.option(bolo, 'Topo de bolo', 'Topo personalizado de papel')] }],
+      itens: [
+        {
+          produto_id: cat.product(bolo).id,
+          quantidade: 1,
+          variacoes: [cat.option(bolo, 'Topo de bolo', 'Topo personalizado de papel')],
+        },
+      ],
     });
     expect((await post(topper('2025-03-08'))).body.message).toMatch(/antecedencia/);
     expect((await post(topper('2025-03-10'))).status).toBe(201);
@@ -233,14 +242,44 @@ describe('orders', () => {
     ['the list without token', () => callApi(server, 'GET', '/cliente/orders'), 401, /entrar/],
     ['malformed JSON', () => callApi(server, 'POST', '/cliente/orders', { raw: '{', token }), 400, /JSON/],
     ['no agendamento', () => post({ itens: simple().itens }), 422, /"agendamento"/],
-    ['a date that is not a date', () => post({ ...simple(), agendamento: { data: '2025-02-30', hora: '10:00' } }), 422, /"agendamento.data"/],
-    ['an hour outside the slots', () => post({ ...simple(), agendamento: { data: '2025-03-10', hora: '08:00' } }), 422, /"agendamento.hora"/],
-    ['a slot id of another hour', () => post({ ...simple(), agendamento: { data: '2025-03-10', hora: '10:00', slot_id: 5 } }), 422, /slot_id/],
+    [
+      'a date that is not a date',
+      () => post({ ...simple(), agendamento: { data: '2025-02-30', hora: '10:00' } }),
+      422,
+      /"agendamento.data"/,
+    ],
+    [
+      'an hour outside the slots',
+      () => post({ ...simple(), agendamento: { data: '2025-03-10', hora: '08:00' } }),
+      422,
+      /"agendamento.hora"/,
+    ],
+    [
+      'a slot id of another hour',
+      () => post({ ...simple(), agendamento: { data: '2025-03-10', hora: '10:00', slot_id: 5 } }),
+      422,
+      /slot_id/,
+    ],
     ['no items', () => post({ agendamento: simple().agendamento, itens: [] }), 422, /"itens"/],
     ['items that are not a list', () => post({ agendamento: simple().agendamento, itens: {} }), 422, /"itens"/],
-    ['an unknown product', () => post({ ...simple(), itens: [{ produto_id: 999, quantidade: 1 }] }), 422, /"itens\[0\].produto_id"/],
-    ['a quantity as text', () => post({ ...simple(), itens: [{ produto_id: 6, quantidade: '2' }] }), 422, /"itens\[0\].quantidade"/],
-    ['a quantity of zero', () => post({ ...simple(), itens: [{ produto_id: 6, quantidade: 0 }] }), 422, /"itens\[0\].quantidade"/],
+    [
+      'an unknown product',
+      () => post({ ...simple(), itens: [{ produto_id: 999, quantidade: 1 }] }),
+      422,
+      /"itens\[0\].produto_id"/,
+    ],
+    [
+      'a quantity as text',
+      () => post({ ...simple(), itens: [{ produto_id: 6, quantidade: '2' }] }),
+      422,
+      /"itens\[0\].quantidade"/,
+    ],
+    [
+      'a quantity of zero',
+      () => post({ ...simple(), itens: [{ produto_id: 6, quantidade: 0 }] }),
+      422,
+      /"itens\[0\].quantidade"/,
+    ],
   ])('%s is refused', async (_name, send, status, message) => {
     const res = await send();
     expect(res.status).toBe(status);
@@ -257,15 +296,31 @@ describe('orders', () => {
     });
     const cases: [unknown, RegExp][] = [
       [item([recheio('Brigadeiro')]), /pelo menos 1 opcao em "Tamanho"/],
-      [item([tamanho, cat.option(bolo, 'Tamanho', '25 cm (30 fatias)'), recheio('Brigadeiro')]), /no maximo 1 opcao em "Tamanho"/],
-      [item([tamanho, recheio('Brigadeiro'), recheio('Doce de leite'), recheio('Frutas vermelhas')]), /no maximo 2 opcoes em "Recheio"/],
+      [
+        item([tamanho, cat.option(bolo, 'Tamanho', '25 cm (30 fatias)'), recheio('Brigadeiro')]),
+        /no maximo 1 opcao em "Tamanho"/,
+      ],
+      [
+        item([tamanho, recheio('Brigadeiro'), recheio('Doce de leite'), recheio('Frutas vermelhas')]),
+        /no maximo 2 opcoes em "Recheio"/,
+      ],
       [item([tamanho, recheio('Brigadeiro'), cat.option('Torta de Limao', 'Tamanho', 'Pequena (8 fatias)')]), /nao pertence/],
       [item([tamanho, tamanho, recheio('Brigadeiro')]), /repete/],
       [item(['1']), /lista de numeros inteiros/],
       [item([tamanho, recheio('Brigadeiro')], { foto_referencia: 'https://example.com/x.jpg' }), /foto_referencia/],
-      [item([cat.option('Bem-casado', 'Embalagem', 'Fita branca')], { observacoes: 'sem fita' }, 'Bem-casado'), /nao aceita observacoes/],
       [
-        item([cat.option('Bolo Naked de Frutas Vermelhas', 'Frutas da cobertura', 'Morango'), cat.option('Bolo Naked de Frutas Vermelhas', 'Tamanho', '15 cm (10 fatias)')], {}, 'Bolo Naked de Frutas Vermelhas'),
+        item([cat.option('Bem-casado', 'Embalagem', 'Fita branca')], { observacoes: 'sem fita' }, 'Bem-casado'),
+        /nao aceita observacoes/,
+      ],
+      [
+        item(
+          [
+            cat.option('Bolo Naked de Frutas Vermelhas', 'Frutas da cobertura', 'Morango'),
+            cat.option('Bolo Naked de Frutas Vermelhas', 'Tamanho', '15 cm (10 fatias)'),
+          ],
+          {},
+          'Bolo Naked de Frutas Vermelhas',
+        ),
         /pelo menos 2 opcoes em "Frutas da cobertura"/,
       ],
     ];

@@ -10,7 +10,13 @@ describe('version, device, profile and the frame around the API', () => {
   beforeAll(async () => {
     server = await startTestServer({
       now: '2025-03-07T10:30:00-03:00',
-      version: { latestName: '1.4.0', latestCode: 14, minCode: 10, apkUrl: 'https://example.com/marzipa.apk', message: 'Nova versao' },
+      version: {
+        latestName: '1.4.0',
+        latestCode: 14,
+        minCode: 10,
+        apkUrl: 'https://example.com/marzipa.apk',
+        message: 'Nova versao',
+      },
     });
   });
   afterAll(() => server.close());
@@ -58,7 +64,11 @@ describe('version, device, profile and the frame around the API', () => {
     const rows = server.app.marzipa.db.prepare('SELECT * FROM devices WHERE device_uuid = ?').all(payload.device_uuid);
     expect(rows).toEqual([expect.objectContaining({ cliente_id: cliente.id, version_name: null, timezone: 'GMT-03:00' })]);
 
-    for (const body of [{ ...payload, device_uuid: undefined }, { ...payload, version_code: '1' }, { ...payload, device_model: 3 }]) {
+    for (const body of [
+      { ...payload, device_uuid: undefined },
+      { ...payload, version_code: '1' },
+      { ...payload, device_model: 3 },
+    ]) {
       const res = await callApi(server, 'POST', '/app/device', { body });
       expect(res.status).toBe(422);
       expect(res.body.message).toMatch(/"(device_uuid|version_code|device_model)"/);
@@ -68,7 +78,13 @@ describe('version, device, profile and the frame around the API', () => {
   it('reads and updates the profile; null clears, the phone never changes', async () => {
     const { token } = await signUp(server, { telefone: '5511955554444', nome: 'Bia', email: 'bia@example.com' });
     const me = await callApi(server, 'GET', '/cliente/me', { token });
-    expect(me.body).toMatchObject({ nome: 'Bia', telefone: '5511955554444', email: 'bia@example.com', cpf: null, data_ultima_compra: null });
+    expect(me.body).toMatchObject({
+      nome: 'Bia',
+      telefone: '5511955554444',
+      email: 'bia@example.com',
+      cpf: null,
+      data_ultima_compra: null,
+    });
 
     const full = {
       nome: 'Beatriz Lima',

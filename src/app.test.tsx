@@ -4,7 +4,11 @@ import { renderScreen } from './test_utils/render_screen';
 import { ScreenAppBar } from './ui/screen_app_bar';
 
 test('a screen pushed above another shows its title and the way back', async () => {
-  const r = await renderScreen(() => <ScreenAppBar title="Teste" />, { route: Routes.orders, args: new HomeArgs(), below: [Routes.home] });
+  const r = await renderScreen(() => <ScreenAppBar title="Teste" />, {
+    route: Routes.orders,
+    args: new HomeArgs(),
+    below: [Routes.home],
+  });
   expect(await screen.findByText('Teste')).toBeOnTheScreen();
   expect(screen.getByLabelText('Voltar')).toBeOnTheScreen();
   expect(r.navigation.current()).toBe('/orders');

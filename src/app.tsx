@@ -47,7 +47,10 @@ const navigationTheme: Theme = {
  */
 export function AppRoutes() {
   return (
-    <Stack.Navigator initialRouteName="boot" screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.background } }}>
+    <Stack.Navigator
+      initialRouteName="boot"
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.background } }}
+    >
       <Stack.Screen name="boot" component={BootScreen} />
       <Stack.Screen name="/login" component={OtpRequestScreen} />
       <Stack.Screen name="/otp/verify" getComponent={() => OtpVerifyScreen} />

@@ -30,7 +30,12 @@ jest.mock('./features/home/home_screen', () => ({ HomeScreen: mockChild('home') 
 
 const info = (data: Record<string, unknown>) => AppUpdateInfo.fromJson(data);
 const FORCED = info({ should_update: true, force_update: true, apk_url: 'https://loja.example/app.apk', message: '   ' });
-const OPTIONAL = info({ should_update: true, force_update: false, apk_url: 'https://loja.example/app.apk', message: 'Versão 2 chegou!' });
+const OPTIONAL = info({
+  should_update: true,
+  force_update: false,
+  apk_url: 'https://loja.example/app.apk',
+  message: 'Versão 2 chegou!',
+});
 const NONE = info({ should_update: false, force_update: false });
 
 function harness(options: { token?: Promise<string | null> } = {}) {

@@ -160,9 +160,7 @@ export function BootScreen({ deps: given }: { deps?: Partial<BootScreenDeps> }) 
           <OtpRequestScreen />
         )}
       </View>
-      {forced ? (
-        <_UpdateRequiredScreen message={updateInfo.message} onUpdate={() => void openUpdate(updateInfo.apkUrl)} />
-      ) : null}
+      {forced ? <_UpdateRequiredScreen message={updateInfo.message} onUpdate={() => void openUpdate(updateInfo.apkUrl)} /> : null}
       <Portal>
         {/* A dialog drawn on the toolkit's modal, whose backdrop can then be named in Portuguese. */}
         <Modal

@@ -69,9 +69,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw new HttpError(422, 'Nao encontramos uma conta com este telefone.', 'telefone');
     }
     const nowMs = options.now().getTime();
-    const last = ctx.db
-      .prepare('SELECT sent_ms FROM otp_codes WHERE telefone = ? ORDER BY id DESC LIMIT 1')
-      .get(telefone) as { sent_ms: number } | undefined;
+    const last = ctx.db.prepare('SELECT sent_ms FROM otp_codes WHERE telefone = ? ORDER BY id DESC LIMIT 1').get(telefone) as
+      { sent_ms: number } | undefined;
     if (last) {
       const wait = Math.ceil((last.sent_ms + options.otpResendIn * 1000 - nowMs) / 1000);
       if (wait > 0) {
@@ -82,9 +81,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE otp_codes SET spent = 1 WHERE telefone = ? AND spent = 0').run(telefone);
       ctx.db
-        .prepare(
-          'INSERT INTO otp_codes (telefone, context, code_hash, sent_ms, expires_ms) VALUES (?, ?, ?, ?, ?)',
-        )
+        .prepare('INSERT INTO otp_codes (telefone, context, code_hash, sent_ms, expires_ms) VALUES (?, ?, ?, ?, ?)')
         .run(telefone, context, codeHash(telefone, code), nowMs, nowMs + options.otpExpiresIn * 1000);
     })();
     deliver(ctx, telefone, context, code);

@@ -6,11 +6,13 @@ import { parseDateKey } from '../time';
 
 type Check = (value: string, field: string) => void;
 
-const digits = (count: number, label: string): Check => (value, field) => {
-  if (value !== '' && !new RegExp(`^\\d{${count}}$`).test(value)) {
-    throw invalid(field, `O campo "${field}" deve ter ${count} digitos (${label}).`);
-  }
-};
+const digits =
+  (count: number, label: string): Check =>
+  (value, field) => {
+    if (value !== '' && !new RegExp(`^\\d{${count}}$`).test(value)) {
+      throw invalid(field, `O campo "${field}" deve ter ${count} digitos (${label}).`);
+    }
+  };
 
 /** The keys the app may change, with their checks. "telefone" is not among them. */
 const FIELDS: Record<string, { max: number; nullable: boolean; check?: Check }> = {

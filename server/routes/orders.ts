@@ -61,7 +61,8 @@ function planItem(ctx: Ctx, raw: unknown, i: number, catalog: Map<number, Produc
     throw invalid(`${at}.variacoes`, `O campo "${at}.variacoes" repete uma opcao.`);
   }
   const optionById = new Map<number, { option: OptionRow; variation: VariationRow }>();
-  for (const variation of product.variacoes) for (const option of variation.opcoes) optionById.set(option.id, { option, variation });
+  for (const variation of product.variacoes)
+    for (const option of variation.opcoes) optionById.set(option.id, { option, variation });
   const options = ids.map((id) => {
     const hit = optionById.get(id);
     if (!hit) throw invalid(`${at}.variacoes`, `A opcao ${id} nao pertence ao produto "${product.nome}".`);
@@ -162,7 +163,14 @@ function ordersJson(ctx: Ctx, orders: OrderRow[]) {
   const itemMarks = itemIds.map(() => '?').join(',') || 'NULL';
   const options = ctx.db
     .prepare(`SELECT * FROM pedido_item_opcoes WHERE item_id IN (${itemMarks}) ORDER BY id`)
-    .all(...itemIds) as { id: number; item_id: number; opcao_id: number; variacao_nome: string; opcao_nome: string; preco_extra_centavos: number }[];
+    .all(...itemIds) as {
+    id: number;
+    item_id: number;
+    opcao_id: number;
+    variacao_nome: string;
+    opcao_nome: string;
+    preco_extra_centavos: number;
+  }[];
   const files = ctx.db
     .prepare(`SELECT * FROM pedido_item_arquivos WHERE item_id IN (${itemMarks}) ORDER BY id`)
     .all(...itemIds) as { id: number; item_id: number; caminho: string; nome_original: string | null }[];
@@ -186,7 +194,12 @@ function ordersJson(ctx: Ctx, orders: OrderRow[]) {
         subtotal: money(i.subtotal_centavos),
         variacoes: options
           .filter((v) => v.item_id === i.id)
-          .map((v) => ({ id: v.opcao_id, variacao_nome: v.variacao_nome, opcao_nome: v.opcao_nome, preco_extra: money(v.preco_extra_centavos) })),
+          .map((v) => ({
+            id: v.opcao_id,
+            variacao_nome: v.variacao_nome,
+            opcao_nome: v.opcao_nome,
+            preco_extra: money(v.preco_extra_centavos),
+          })),
         topper:
           i.topo_nome === null && i.topo_idade === null && i.topo_tema === null
             ? null
@@ -252,8 +265,18 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
                topper, cliente_nome, cliente_email, created_at, created_ms)
              VALUES (?, 'pendente', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(cliente.id, total, observacoes, data, hora, topper ? 1 : 0, clienteNome, clienteEmail, isoWithOffset(now, ctx.options.timeZone), now.getTime())
-          .lastInsertRowid,
+          .run(
+            cliente.id,
+            total,
+            observacoes,
+            data,
+            hora,
+            topper ? 1 : 0,
+            clienteNome,
+            clienteEmail,
+            isoWithOffset(now, ctx.options.timeZone),
+            now.getTime(),
+          ).lastInsertRowid,
       );
       const insertItem = db.prepare(
         `INSERT INTO pedido_itens (pedido_id, produto_id, produto_nome, produto_imagem, produto_categoria, quantidade,

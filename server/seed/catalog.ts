@@ -59,11 +59,7 @@ const tamanhoBolo = (): SeedVariation => ({
   obrigatorio: true,
   min: 1,
   max: 1,
-  opcoes: [
-    { nome: '15 cm (10 fatias)' },
-    { nome: '20 cm (20 fatias)', preco: 40 },
-    { nome: '25 cm (30 fatias)', preco: 80 },
-  ],
+  opcoes: [{ nome: '15 cm (10 fatias)' }, { nome: '20 cm (20 fatias)', preco: 40 }, { nome: '25 cm (30 fatias)', preco: 80 }],
 });
 
 export const CATALOG: SeedProduct[] = [
@@ -145,12 +141,7 @@ export const CATALOG: SeedProduct[] = [
         obrigatorio: true,
         min: 2,
         max: null,
-        opcoes: [
-          { nome: 'Morango' },
-          { nome: 'Mirtilo', preco: 8 },
-          { nome: 'Framboesa', preco: 8 },
-          { nome: 'Amora' },
-        ],
+        opcoes: [{ nome: 'Morango' }, { nome: 'Mirtilo', preco: 8 }, { nome: 'Framboesa', preco: 8 }, { nome: 'Amora' }],
       },
       topo(),
     ],

@@ -11,7 +11,12 @@ const todayKey = () => {
 describe('CalendarDay.fromJson', () => {
   test.each([
     ['a date alone is that local day', { date: '2025-03-07', status: 'disponivel' }, '2025-03-07', false],
-    ['a zone is held in UTC (late evening at -03:00 is the next UTC day)', { date: '2025-03-07T23:30:00-03:00' }, '2025-03-08', true],
+    [
+      'a zone is held in UTC (late evening at -03:00 is the next UTC day)',
+      { date: '2025-03-07T23:30:00-03:00' },
+      '2025-03-08',
+      true,
+    ],
     ['an offset ahead of UTC reads the previous UTC day', { date: '2025-03-07T01:00:00+05:00' }, '2025-03-06', true],
     ['Z keeps its own fields', { date: '2025-03-07T10:00:00Z' }, '2025-03-07', true],
   ])('%s', (_name, json, key, isUtc) => {
@@ -77,20 +82,25 @@ describe('CalendarMonth.fromJson', () => {
 
   test('any JSON reads, or fails only for a meta or data of the wrong kind', () => {
     fc.assert(
-      fc.property(fc.dictionary(fc.string(), fc.jsonValue()), fc.option(fc.jsonValue()), fc.option(fc.jsonValue()), (rest, meta, data) => {
-        const json: Record<string, unknown> = { ...rest };
-        if (meta !== null) json.meta = meta;
-        if (data !== null) json.data = data;
-        const badMeta = json.meta != null && !isJsonObject(json.meta);
-        const badData = json.data != null && !Array.isArray(json.data);
-        if (badMeta || badData) {
-          expect(() => CalendarMonth.fromJson(json)).toThrow(TypeError);
-        } else {
-          const month = CalendarMonth.fromJson(json);
-          expect(typeof month.monthName).toBe('string');
-          for (const day of month.days) expect(typeof day.status).toBe('string');
-        }
-      }),
+      fc.property(
+        fc.dictionary(fc.string(), fc.jsonValue()),
+        fc.option(fc.jsonValue()),
+        fc.option(fc.jsonValue()),
+        (rest, meta, data) => {
+          const json: Record<string, unknown> = { ...rest };
+          if (meta !== null) json.meta = meta;
+          if (data !== null) json.data = data;
+          const badMeta = json.meta != null && !isJsonObject(json.meta);
+          const badData = json.data != null && !Array.isArray(json.data);
+          if (badMeta || badData) {
+            expect(() => CalendarMonth.fromJson(json)).toThrow(TypeError);
+          } else {
+            const month = CalendarMonth.fromJson(json);
+            expect(typeof month.monthName).toBe('string');
+            for (const day of month.days) expect(typeof day.status).toBe('string');
+          }
+        },
+      ),
     );
   });
 

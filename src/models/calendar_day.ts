@@ -29,7 +29,10 @@ export class CalendarDay {
   }
 
   static fromJson(json: JsonObject): CalendarDay {
-    return new CalendarDay(_asDateTime(json['date']) ?? ServerDateTime.fromLocalDate(new Date()), asText(json['status'], 'indisponivel'));
+    return new CalendarDay(
+      _asDateTime(json['date']) ?? ServerDateTime.fromLocalDate(new Date()),
+      asText(json['status'], 'indisponivel'),
+    );
   }
 }
 

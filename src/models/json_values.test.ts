@@ -153,12 +153,23 @@ describe('_asDateTime', () => {
     expect(fields(text)).toEqual(expected);
   });
 
-  it.each<unknown>([null, undefined, '', 'amanhã', '10/05/2024', '2024-13-01', '2023-02-29', '2024-04-31', '2024-05-10T25:00', '2024-05-10T14:61', '2024-05-10T14:30:00+25:00', true, { d: '2024-05-10' }])(
-    '%p gives none',
-    (value) => {
-      expect(_asDateTime(value)).toBeNull();
-    },
-  );
+  it.each<unknown>([
+    null,
+    undefined,
+    '',
+    'amanhã',
+    '10/05/2024',
+    '2024-13-01',
+    '2023-02-29',
+    '2024-04-31',
+    '2024-05-10T25:00',
+    '2024-05-10T14:61',
+    '2024-05-10T14:30:00+25:00',
+    true,
+    { d: '2024-05-10' },
+  ])('%p gives none', (value) => {
+    expect(_asDateTime(value)).toBeNull();
+  });
 
   it('a time without zone is the local clock, one with a zone an instant', () => {
     expect(_asDateTime('2024-05-10T14:30:15')?.toDate().getTime()).toBe(new Date(2024, 4, 10, 14, 30, 15).getTime());

@@ -137,7 +137,13 @@ describe('Product field rules', () => {
   it('keeps variations and options in the answer order, dropping non-objects, ignoring "ativo" and "ordem"', () => {
     const p = Product.fromJson({
       variacoes: [
-        { id: 2, nome: 'Recheio', ordem: 2, ativo: false, opcoes: [{ id: 9, nome: 'Ninho', preco_extra: '5.5' }, 'x', { id: 3, ativo: false }] },
+        {
+          id: 2,
+          nome: 'Recheio',
+          ordem: 2,
+          ativo: false,
+          opcoes: [{ id: 9, nome: 'Ninho', preco_extra: '5.5' }, 'x', { id: 3, ativo: false }],
+        },
         7,
         { id: 1, nome: 'Massa', ordem: 1 },
       ],

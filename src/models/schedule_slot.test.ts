@@ -55,14 +55,19 @@ describe('ScheduleSlotsResponse.fromJson', () => {
 
   test('any JSON reads, or fails only for a meta or data of the wrong kind', () => {
     fc.assert(
-      fc.property(fc.dictionary(fc.string(), fc.jsonValue()), fc.option(fc.jsonValue()), fc.option(fc.jsonValue()), (rest, meta, data) => {
-        const json: Record<string, unknown> = { ...rest };
-        if (meta !== null) json.meta = meta;
-        if (data !== null) json.data = data;
-        const bad = (json.meta != null && !isJsonObject(json.meta)) || (json.data != null && !Array.isArray(json.data));
-        if (bad) expect(() => ScheduleSlotsResponse.fromJson(json)).toThrow(TypeError);
-        else expect(() => ScheduleSlotsResponse.fromJson(json)).not.toThrow();
-      }),
+      fc.property(
+        fc.dictionary(fc.string(), fc.jsonValue()),
+        fc.option(fc.jsonValue()),
+        fc.option(fc.jsonValue()),
+        (rest, meta, data) => {
+          const json: Record<string, unknown> = { ...rest };
+          if (meta !== null) json.meta = meta;
+          if (data !== null) json.data = data;
+          const bad = (json.meta != null && !isJsonObject(json.meta)) || (json.data != null && !Array.isArray(json.data));
+          if (bad) expect(() => ScheduleSlotsResponse.fromJson(json)).toThrow(TypeError);
+          else expect(() => ScheduleSlotsResponse.fromJson(json)).not.toThrow();
+        },
+      ),
     );
   });
 

@@ -32,7 +32,11 @@ export const multipartUpload: MultipartUpload = (request) =>
   new Promise((resolve, reject) => {
     const form = new FormData();
     // React Native's own file part: read from `uri` while the request is sent.
-    form.append(request.field, { uri: localUri(request.fileUri), name: pickedFileName(request.fileUri) ?? request.fileName, type: request.contentType } as unknown as Blob);
+    form.append(request.field, {
+      uri: localUri(request.fileUri),
+      name: pickedFileName(request.fileUri) ?? request.fileName,
+      type: request.contentType,
+    } as unknown as Blob);
     const xhr = new XMLHttpRequest();
     xhr.open('POST', request.url);
     xhr.timeout = UPLOAD_TIMEOUT_MS;

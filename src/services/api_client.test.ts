@@ -85,7 +85,13 @@ describe('requests', () => {
 
     const expected = `/system/api/v1/products?${new URLSearchParams([...query]).toString()}`;
     expect(expected).toBe('/system/api/v1/products?q=bolo+de+c%C3%B4co+%26+mais&app=1&z=x%2By%2Fz%21%27%28%29%7E*&a=');
-    expect(seen.map((s) => s.url)).toEqual([expected, expected, expected, '/system/api/v1/products?app=1', '/system/api/v1/app/version']);
+    expect(seen.map((s) => s.url)).toEqual([
+      expected,
+      expected,
+      expected,
+      '/system/api/v1/products?app=1',
+      '/system/api/v1/app/version',
+    ]);
     for (const s of seen) {
       expect(s.method).toBe('GET');
       expect(appHeaders(s.headers)).toEqual({ accept: 'application/json' });
@@ -146,7 +152,11 @@ const json = 'application/json';
 
 describe('answers', () => {
   const successes: [string, Answer, unknown][] = [
-    ['a JSON object', { status: 200, headers: { 'content-type': json }, body: '{"data":{"id":1,"b":[true]}}' }, { data: { id: 1, b: [true] } }],
+    [
+      'a JSON object',
+      { status: 200, headers: { 'content-type': json }, body: '{"data":{"id":1,"b":[true]}}' },
+      { data: { id: 1, b: [true] } },
+    ],
     ['201 with an object', { status: 201, headers: { 'content-type': json }, body: '{"ok":1}' }, { ok: 1 }],
     ['an empty body', { status: 200, headers: { 'content-type': json }, body: '' }, {}],
     ['204 without content type', { status: 204 }, {}],
@@ -156,13 +166,41 @@ describe('answers', () => {
     ['a JSON text', { status: 200, headers: { 'content-type': json }, body: '"oi"' }, {}],
     ['a page that is not JSON', { status: 200, headers: { 'content-type': 'text/html' }, body: '<html>ok</html>' }, {}],
     ['a 3xx that is not followed', { status: 304, body: '' }, {}],
-    ['UTF-8 JSON with accents', { status: 200, headers: { 'content-type': json }, body: '{"nome":"Pão de mel ção 🎂"}' }, { nome: 'Pão de mel ção 🎂' }],
-    ['a named Latin-1 charset', { status: 200, headers: { 'content-type': 'application/json; charset=ISO-8859-1' }, body: latin1('{"n":"Açaí"}') }, { n: 'Açaí' }],
-    ['a quoted UTF-8 charset on text', { status: 200, headers: { 'content-type': 'text/plain; charset="utf-8"' }, body: '{"n":"Açaí"}' }, { n: 'Açaí' }],
+    [
+      'UTF-8 JSON with accents',
+      { status: 200, headers: { 'content-type': json }, body: '{"nome":"Pão de mel ção 🎂"}' },
+      { nome: 'Pão de mel ção 🎂' },
+    ],
+    [
+      'a named Latin-1 charset',
+      { status: 200, headers: { 'content-type': 'application/json; charset=ISO-8859-1' }, body: latin1('{"n":"Açaí"}') },
+      { n: 'Açaí' },
+    ],
+    [
+      'a quoted UTF-8 charset on text',
+      { status: 200, headers: { 'content-type': 'text/plain; charset="utf-8"' }, body: '{"n":"Açaí"}' },
+      { n: 'Açaí' },
+    ],
     ['no content type: Latin-1', { status: 200, body: latin1('{"n":"é"}') }, { n: 'é' }],
-    ['text/plain without charset: Latin-1', { status: 200, headers: { 'content-type': 'text/plain' }, body: '{"n":"é"}' }, { n: 'Ã©' }],
-    ['UTF-16LE', { status: 200, headers: { 'content-type': 'application/json; charset=utf-16le' }, body: Buffer.from('{"n":"ção"}', 'utf16le') }, { n: 'ção' }],
-    ['an unknown charset: Latin-1', { status: 200, headers: { 'content-type': 'application/json; charset=x-nada' }, body: latin1('{"n":"ü"}') }, { n: 'ü' }],
+    [
+      'text/plain without charset: Latin-1',
+      { status: 200, headers: { 'content-type': 'text/plain' }, body: '{"n":"é"}' },
+      { n: 'Ã©' },
+    ],
+    [
+      'UTF-16LE',
+      {
+        status: 200,
+        headers: { 'content-type': 'application/json; charset=utf-16le' },
+        body: Buffer.from('{"n":"ção"}', 'utf16le'),
+      },
+      { n: 'ção' },
+    ],
+    [
+      'an unknown charset: Latin-1',
+      { status: 200, headers: { 'content-type': 'application/json; charset=x-nada' }, body: latin1('{"n":"ü"}') },
+      { n: 'ü' },
+    ],
   ];
 
   it.each(successes)('%s completes with its object', async (_name, a, expected) => {
@@ -171,14 +209,34 @@ describe('answers', () => {
   });
 
   const failures: [string, Answer, number, string][] = [
-    ['a server message', { status: 422, headers: { 'content-type': json }, body: '{"message":"Telefone invalido."}' }, 422, 'Telefone invalido.'],
-    ['an HTML error page', { status: 500, headers: { 'content-type': 'text/html' }, body: '<html><body>Erro</body></html>' }, 500, 'Erro ao comunicar.'],
-    ['a message of JSON null', { status: 404, headers: { 'content-type': json }, body: '{"message":null}' }, 404, 'Erro ao comunicar.'],
+    [
+      'a server message',
+      { status: 422, headers: { 'content-type': json }, body: '{"message":"Telefone invalido."}' },
+      422,
+      'Telefone invalido.',
+    ],
+    [
+      'an HTML error page',
+      { status: 500, headers: { 'content-type': 'text/html' }, body: '<html><body>Erro</body></html>' },
+      500,
+      'Erro ao comunicar.',
+    ],
+    [
+      'a message of JSON null',
+      { status: 404, headers: { 'content-type': json }, body: '{"message":null}' },
+      404,
+      'Erro ao comunicar.',
+    ],
     ['a message of 42', { status: 404, headers: { 'content-type': json }, body: '{"message":42}' }, 404, '42'],
     ['a message of false', { status: 400, headers: { 'content-type': json }, body: '{"message":false}' }, 400, 'false'],
     ['an empty body', { status: 401, body: '' }, 401, 'Erro ao comunicar.'],
     ['a JSON array', { status: 403, headers: { 'content-type': json }, body: '[{"message":"x"}]' }, 403, 'Erro ao comunicar.'],
-    ['an accented message', { status: 409, headers: { 'content-type': json }, body: '{"message":"Horário indisponível."}' }, 409, 'Horário indisponível.'],
+    [
+      'an accented message',
+      { status: 409, headers: { 'content-type': json }, body: '{"message":"Horário indisponível."}' },
+      409,
+      'Horário indisponível.',
+    ],
   ];
 
   it.each(failures)('%s fails with ApiException', async (_name, a, status, message) => {
@@ -193,7 +251,11 @@ describe('answers', () => {
     ['200', 200],
     ['500', 500],
   ])('bytes that are not UTF-8 in a UTF-8 answer (%s) fail with a decoding error, not ApiException', async (_n, status) => {
-    answer = { status, headers: { 'content-type': json }, body: Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0x22, 0x7d]) };
+    answer = {
+      status,
+      headers: { 'content-type': json },
+      body: Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0x22, 0x7d]),
+    };
     const error = await new api.ApiClient().get('/x').catch((e: unknown) => e);
     // Errors from the Node realm fail instanceof inside jest's sandbox: compare by name.
     expect(error).toMatchObject({ name: 'TypeError' });

@@ -98,7 +98,12 @@ export class ApiClient {
     return this.send(this.baseUrl + path, 'PATCH', options.token, JSON.stringify(body));
   }
 
-  private async send(url: string, method: HttpMethod, token: string | null | undefined, body: string | undefined): Promise<JsonObject> {
+  private async send(
+    url: string,
+    method: HttpMethod,
+    token: string | null | undefined,
+    body: string | undefined,
+  ): Promise<JsonObject> {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (body !== undefined) headers['Content-Type'] = 'application/json';
     if (token) headers.Authorization = `Bearer ${token}`;
@@ -188,7 +193,10 @@ function parseContentType(value: string | null): { mediaType: string; charset: s
     const eq = param.indexOf('=');
     if (eq < 0) continue;
     if (param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
-    const raw = param.slice(eq + 1).trim().replace(/^"(.*)"$/, '$1');
+    const raw = param
+      .slice(eq + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1');
     if (raw !== '') charset = raw.toLowerCase();
   }
   return { mediaType: type.trim().toLowerCase(), charset };

@@ -120,15 +120,41 @@ describe('CartItem.isSame', () => {
 
   test('personalizations compare by key and by each text', () => {
     const p = (nome: string, idade: string, tema: string) => new PersonalizationData({ nome, idade, tema });
-    const a = line({ personalizations: new Map([[10, p('Ana', '5', 'Frozen')], [20, p('Leo', '', '')]]) });
-    const reordered = line({ personalizations: new Map([[20, p('Leo', '', '')], [10, p('Ana', '5', 'Frozen')]]) });
+    const a = line({
+      personalizations: new Map([
+        [10, p('Ana', '5', 'Frozen')],
+        [20, p('Leo', '', '')],
+      ]),
+    });
+    const reordered = line({
+      personalizations: new Map([
+        [20, p('Leo', '', '')],
+        [10, p('Ana', '5', 'Frozen')],
+      ]),
+    });
     expect(a.isSame(reordered)).toBe(true);
     for (const changed of [p('Ana', '6', 'Frozen'), p('Ana', '5', 'Moana'), p('Ana ', '5', 'Frozen')]) {
-      expect(a.isSame(line({ personalizations: new Map([[10, changed], [20, p('Leo', '', '')]]) }))).toBe(false);
+      expect(
+        a.isSame(
+          line({
+            personalizations: new Map([
+              [10, changed],
+              [20, p('Leo', '', '')],
+            ]),
+          }),
+        ),
+      ).toBe(false);
     }
-    expect(a.isSame(line({ personalizations: new Map([[10, p('Ana', '5', 'Frozen')], [30, p('Leo', '', '')]]) }))).toBe(
-      false,
-    );
+    expect(
+      a.isSame(
+        line({
+          personalizations: new Map([
+            [10, p('Ana', '5', 'Frozen')],
+            [30, p('Leo', '', '')],
+          ]),
+        }),
+      ),
+    ).toBe(false);
   });
 
   test('copyWith changes only the quantity and shares the maps', () => {

@@ -117,12 +117,28 @@ describe('DeviceService', () => {
   });
 
   it.each<[string, Partial<DevicePlatform>, Record<string, unknown>]>([
-    ['a non-numeric build number', { packageInfo: { read: async () => ({ version: '2.0.0', buildNumber: 'abc' }) } }, { version_name: '2.0.0', version_code: 0 }],
-    ['a build number with blanks', { packageInfo: { read: async () => ({ version: '2.0.0', buildNumber: ' 12 ' }) } }, { version_name: '2.0.0', version_code: 12 }],
-    ['a hexadecimal build number', { packageInfo: { read: async () => ({ version: '2.0.0', buildNumber: '0x10' }) } }, { version_name: '2.0.0', version_code: 0 }],
+    [
+      'a non-numeric build number',
+      { packageInfo: { read: async () => ({ version: '2.0.0', buildNumber: 'abc' }) } },
+      { version_name: '2.0.0', version_code: 0 },
+    ],
+    [
+      'a build number with blanks',
+      { packageInfo: { read: async () => ({ version: '2.0.0', buildNumber: ' 12 ' }) } },
+      { version_name: '2.0.0', version_code: 12 },
+    ],
+    [
+      'a hexadecimal build number',
+      { packageInfo: { read: async () => ({ version: '2.0.0', buildNumber: '0x10' }) } },
+      { version_name: '2.0.0', version_code: 0 },
+    ],
     ['failing package information', { packageInfo: { read: failing } }, { version_name: null, version_code: 0 }],
     ['failing device information', { deviceInfo: { androidInfo: failing } }, { device_model: null, os_version: null }],
-    ['an unknown release', { deviceInfo: { androidInfo: async () => ({ model: 'Moto', release: null }) } }, { device_model: 'Moto', os_version: null }],
+    [
+      'an unknown release',
+      { deviceInfo: { androidInfo: async () => ({ model: 'Moto', release: null }) } },
+      { device_model: 'Moto', os_version: null },
+    ],
   ])('%s', async (_n, platform, expected) => {
     const payload = await service({ secureStore: new MemoryStore(), uuid: sequenceUuid(), ...platform }).buildPayload();
     expect(payload).toMatchObject(expected);
@@ -200,10 +216,24 @@ describe('UpdateService', () => {
       body: '{"data":{"version_name":2,"version_code":" 0x1A ","apk_url":"https://x/app.apk","force_update":"true","should_update":true,"message":"  "}}',
     };
     expect(await update(app123).fetchLatest()).toEqual(
-      expect.objectContaining({ versionName: '2', versionCode: 26, apkUrl: 'https://x/app.apk', forceUpdate: false, shouldUpdate: true, message: '  ' }),
+      expect.objectContaining({
+        versionName: '2',
+        versionCode: 26,
+        apkUrl: 'https://x/app.apk',
+        forceUpdate: false,
+        shouldUpdate: true,
+        message: '  ',
+      }),
     );
     expect(AppUpdateInfo.fromJson({ force_update: 1, should_update: 'true', version_code: 45.5 })).toEqual(
-      expect.objectContaining({ versionName: null, versionCode: 0, apkUrl: '', forceUpdate: false, shouldUpdate: false, message: null }),
+      expect.objectContaining({
+        versionName: null,
+        versionCode: 0,
+        apkUrl: '',
+        forceUpdate: false,
+        shouldUpdate: false,
+        message: null,
+      }),
     );
   });
 

@@ -18,7 +18,15 @@ function fakeApi(calls: Call[]): ApiClient {
 }
 
 function line(fields: Partial<CartItemFields> = {}): CartItem {
-  return cartLine({ produtoId: 5, nome: 'Bolo', precoBase: 80, precoExtras: 10, quantidade: 2, imageUrl: 'http://x/bolo.jpg', ...fields });
+  return cartLine({
+    produtoId: 5,
+    nome: 'Bolo',
+    precoBase: 80,
+    precoExtras: 10,
+    quantidade: 2,
+    imageUrl: 'http://x/bolo.jpg',
+    ...fields,
+  });
 }
 
 const slot = (json: Record<string, unknown>) => ScheduleSlot.fromJson(json);

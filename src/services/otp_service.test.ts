@@ -168,7 +168,10 @@ describe('AuthService.login', () => {
 
   test('sends telefone, senha and device, in that order; token 123 becomes "123"', async () => {
     answer({ token: 123 });
-    const r = await new mods.auth.AuthService(undefined, device(async () => payload)).login({
+    const r = await new mods.auth.AuthService(
+      undefined,
+      device(async () => payload),
+    ).login({
       password: 'segredo1',
       phone: '11987654321',
     });
@@ -196,7 +199,10 @@ describe('AuthService.login', () => {
 
   test.each([[[]], ['x'], [5]])('a "cliente" of %j fails the decoding, not as ApiException', async (cliente) => {
     answer({ token: 't', cliente });
-    const call = new mods.auth.AuthService(undefined, device(async () => payload)).login({
+    const call = new mods.auth.AuthService(
+      undefined,
+      device(async () => payload),
+    ).login({
       password: 'segredo1',
       phone: '11987654321',
     });

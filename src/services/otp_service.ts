@@ -48,7 +48,12 @@ export class OtpVerifyResponse {
 export class OtpService {
   constructor(private readonly api: ApiClient = new ApiClient()) {}
 
-  async request(args: { context: string; email: string | null; name: string | null; phone: string }): Promise<OtpRequestResponse> {
+  async request(args: {
+    context: string;
+    email: string | null;
+    name: string | null;
+    phone: string;
+  }): Promise<OtpRequestResponse> {
     const body: JsonObject = {
       telefone: _normalizePhone(args.phone),
       nome: args.name ?? null,

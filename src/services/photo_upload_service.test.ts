@@ -91,8 +91,18 @@ describe('uploadReferencePhoto answers', () => {
   const origin = () => base.replace('/system/api/v1', '');
 
   it.each<[string, number, unknown, () => string | null]>([
-    ['an absolute url is kept', 200, { data: { url: 'https://cdn.example/f.jpg', path: 'x', filename: 'f.jpg' } }, () => 'https://cdn.example/f.jpg'],
-    ['a "/" path gets the media origin', 201, { data: { url: '/storage/foto.jpg' } }, () => `${origin()}/system/storage/foto.jpg`],
+    [
+      'an absolute url is kept',
+      200,
+      { data: { url: 'https://cdn.example/f.jpg', path: 'x', filename: 'f.jpg' } },
+      () => 'https://cdn.example/f.jpg',
+    ],
+    [
+      'a "/" path gets the media origin',
+      201,
+      { data: { url: '/storage/foto.jpg' } },
+      () => `${origin()}/system/storage/foto.jpg`,
+    ],
     ['a relative path stays relative', 200, { data: { url: 'storage/foto.jpg' } }, () => 'storage/foto.jpg'],
     ['no url gives none', 200, { data: { path: '/p' } }, () => null],
     ['an empty url gives none', 200, { data: { url: '' } }, () => null],
@@ -116,7 +126,9 @@ describe('uploadReferencePhoto answers', () => {
     ['a success body that is a JSON array', 200, '[{"data":{}}]', 'Resposta invalida do servidor.', 500],
   ])('raises ApiException for %s', async (_label, status, body, message, statusCode) => {
     answer = { status, body };
-    const failure = await service().uploadReferencePhoto(photo).catch((e: unknown) => e);
+    const failure = await service()
+      .uploadReferencePhoto(photo)
+      .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ApiException);
     expect(failure).toMatchObject({ message, statusCode });
   });
@@ -131,7 +143,9 @@ describe('uploadReferencePhoto answers', () => {
     expect(network).toMatchObject({ name: 'TypeError' });
     expect(network).not.toBeInstanceOf(ApiException);
 
-    const missing = await service().uploadReferencePhoto(join(dir, 'nao-existe.jpg')).catch((e: unknown) => e);
+    const missing = await service()
+      .uploadReferencePhoto(join(dir, 'nao-existe.jpg'))
+      .catch((e: unknown) => e);
     expect(missing).toHaveProperty('message');
     expect(missing).not.toBeInstanceOf(ApiException);
     expect(seen).toEqual([]);

@@ -13,7 +13,10 @@ type Call = { path: string; query: [string, string][]; token: unknown };
 function fakeApi(...answers: (JsonObject | Error)[]) {
   const calls: Call[] = [];
   const api = {
-    async get(path: string, options: { query?: Map<string, string> | Record<string, string> | null; token?: string | null } = {}) {
+    async get(
+      path: string,
+      options: { query?: Map<string, string> | Record<string, string> | null; token?: string | null } = {},
+    ) {
       const q = options.query;
       calls.push({
         path,
@@ -31,11 +34,48 @@ function fakeApi(...answers: (JsonObject | Error)[]) {
 
 describe('ProductService.fetchProducts', () => {
   it.each<[string, string | null | undefined, [string, string][]]>([
-    ['no query', undefined, [['app', '1'], ['per_page', '100']]],
-    ['a null query', null, [['app', '1'], ['per_page', '100']]],
-    ['blanks only', '   ', [['app', '1'], ['per_page', '100']]],
-    ['a word with blanks around', '  bolo ', [['app', '1'], ['per_page', '100'], ['q', 'bolo']]],
-    ['inner blanks kept', ' bolo de pote ', [['app', '1'], ['per_page', '100'], ['q', 'bolo de pote']]],
+    [
+      'no query',
+      undefined,
+      [
+        ['app', '1'],
+        ['per_page', '100'],
+      ],
+    ],
+    [
+      'a null query',
+      null,
+      [
+        ['app', '1'],
+        ['per_page', '100'],
+      ],
+    ],
+    [
+      'blanks only',
+      '   ',
+      [
+        ['app', '1'],
+        ['per_page', '100'],
+      ],
+    ],
+    [
+      'a word with blanks around',
+      '  bolo ',
+      [
+        ['app', '1'],
+        ['per_page', '100'],
+        ['q', 'bolo'],
+      ],
+    ],
+    [
+      'inner blanks kept',
+      ' bolo de pote ',
+      [
+        ['app', '1'],
+        ['per_page', '100'],
+        ['q', 'bolo de pote'],
+      ],
+    ],
   ])('sends GET /products without a token for %s', async (_label, query, expected) => {
     const { service, calls } = fakeApi({ data: [] });
     await service.fetchProducts(query);
@@ -130,7 +170,9 @@ describe('ProductService over HTTP', () => {
 
   it('raises the server message of an error status', async () => {
     reply = { status: 404, body: { message: 'Produto inexistente' } };
-    const failure = await service().fetchProduct(7).catch((e: unknown) => e);
+    const failure = await service()
+      .fetchProduct(7)
+      .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ApiException);
     expect(failure).toMatchObject({ message: 'Produto inexistente', statusCode: 404 });
   });

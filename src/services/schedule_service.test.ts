@@ -55,7 +55,9 @@ describe('fetchMonth', () => {
   test('an error status raises the server message', async () => {
     status = 422;
     next = { message: 'Mes invalido.' };
-    const error = await service().fetchMonth(2025, 13, false).catch((e) => e);
+    const error = await service()
+      .fetchMonth(2025, 13, false)
+      .catch((e) => e);
     expect(error).toBeInstanceOf(ApiException);
     expect(String(error)).toBe('ApiException(422): Mes invalido.');
   });
@@ -67,7 +69,11 @@ describe('fetchSlots', () => {
     [true, '/system/api/v1/schedule/slots?date=2025-03-07&topper=1'],
   ])('topper %s asks %s', async (topper, url) => {
     next = {
-      data: [{ value: '10:00' }, { id: '12', value: '11:00', label: '11h', disponivel: 'false' }, { id: 'abc', disponivel: false }],
+      data: [
+        { value: '10:00' },
+        { id: '12', value: '11:00', label: '11h', disponivel: 'false' },
+        { id: 'abc', disponivel: false },
+      ],
       meta: { status: 'aberto', motivo: null },
     };
     const answer = await service().fetchSlots('2025-03-07', topper);

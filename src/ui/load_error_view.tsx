@@ -15,7 +15,12 @@ export function LoadErrorView({ error, onRetry, testIDPrefix }: { error: string;
     <View style={styles.center}>
       <Text style={styles.centerText}>{error}</Text>
       {toLogin ? (
-        <Button mode="contained" onPress={() => navigation.resetTo(Routes.login)} contentStyle={touchTarget} testID={`${testIDPrefix}-login`}>
+        <Button
+          mode="contained"
+          onPress={() => navigation.resetTo(Routes.login)}
+          contentStyle={touchTarget}
+          testID={`${testIDPrefix}-login`}
+        >
           Ir para login
         </Button>
       ) : (

@@ -53,7 +53,9 @@ export function NetworkImage({
 }) {
   const [failedUri, setFailedUri] = useState<string | null>(null);
   if (!uri || failedUri === uri) return <>{fallback}</>;
-  return <Picture uri={uri} style={style} accessibilityLabel={accessibilityLabel} onError={() => setFailedUri(uri)} testID={testID} />;
+  return (
+    <Picture uri={uri} style={style} accessibilityLabel={accessibilityLabel} onError={() => setFailedUri(uri)} testID={testID} />
+  );
 }
 
 const styles = StyleSheet.create({

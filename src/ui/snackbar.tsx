@@ -80,7 +80,11 @@ function hostBottomSnapshot(): number {
 }
 
 export function SnackbarHost() {
-  const message = useSyncExternalStore(subscribe, () => current, () => current);
+  const message = useSyncExternalStore(
+    subscribe,
+    () => current,
+    () => current,
+  );
   const bottom = useSyncExternalStore(subscribe, hostBottomSnapshot, hostBottomSnapshot);
   return (
     <Snackbar

@@ -7,7 +7,9 @@ afterEach(() => jest.useRealTimers());
 const frame = () => act(() => jest.advanceTimersByTime(20));
 
 test('draws the first items at once, then a step per frame, up to the total; it never shrinks', async () => {
-  const { result, rerender } = await renderHook(({ total }: { total: number }) => useGrowingCount(total, 8, 8), { initialProps: { total: 20 } });
+  const { result, rerender } = await renderHook(({ total }: { total: number }) => useGrowingCount(total, 8, 8), {
+    initialProps: { total: 20 },
+  });
   expect(result.current).toBe(8);
   await frame();
   expect(result.current).toBe(16);

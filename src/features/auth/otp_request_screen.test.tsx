@@ -21,9 +21,7 @@ function fakes() {
 type Fakes = ReturnType<typeof fakes>;
 
 async function open(services: Fakes) {
-  const Screen = (props: object) => (
-    <OtpRequestScreen {...props} services={services as unknown as Partial<SignInServices>} />
-  );
+  const Screen = (props: object) => <OtpRequestScreen {...props} services={services as unknown as Partial<SignInServices>} />;
   return renderScreen(Screen, { route: '/login' });
 }
 
@@ -38,9 +36,27 @@ async function fill(values: Record<string, string>) {
 
 describe('modes', () => {
   test.each([
-    ['login', 'Entrar', ['Telefone com DDD', 'Senha'], ['Nome completo', 'E-mail (opcional)', 'Confirmar senha', 'Nova senha'], 'Entrar'],
-    ['register', 'Cadastro', ['Telefone com DDD', 'Nome completo', 'E-mail (opcional)', 'Senha', 'Confirmar senha'], ['Nova senha'], 'Enviar codigo'],
-    ['reset', 'Recuperar senha', ['Telefone com DDD', 'Nova senha', 'Confirmar senha'], ['Nome completo', 'E-mail (opcional)', 'Senha'], 'Enviar codigo'],
+    [
+      'login',
+      'Entrar',
+      ['Telefone com DDD', 'Senha'],
+      ['Nome completo', 'E-mail (opcional)', 'Confirmar senha', 'Nova senha'],
+      'Entrar',
+    ],
+    [
+      'register',
+      'Cadastro',
+      ['Telefone com DDD', 'Nome completo', 'E-mail (opcional)', 'Senha', 'Confirmar senha'],
+      ['Nova senha'],
+      'Enviar codigo',
+    ],
+    [
+      'reset',
+      'Recuperar senha',
+      ['Telefone com DDD', 'Nova senha', 'Confirmar senha'],
+      ['Nome completo', 'E-mail (opcional)', 'Senha'],
+      'Enviar codigo',
+    ],
   ])('%s shows its title, fields and button', async (mode, heading, shown, hidden, button) => {
     await open(fakes());
     await press(`mode-${mode}`);
@@ -89,11 +105,23 @@ describe('modes', () => {
 describe('validation on submit', () => {
   test.each([
     ['login', {}, { phone: 'Informe o telefone.', password: 'Informe a senha.' }],
-    ['login', { phone: '1198765432', password: '12345' }, { phone: 'Telefone invalido.', password: 'A senha deve ter 6 ou mais caracteres.' }],
+    [
+      'login',
+      { phone: '1198765432', password: '12345' },
+      { phone: 'Telefone invalido.', password: 'A senha deve ter 6 ou mais caracteres.' },
+    ],
     ['login', { phone: '11987654321', password: '   ' }, { password: 'Informe a senha.' }],
     ['register', { phone: '11987654321', password: 'segredo1' }, { name: 'Informe o nome.', confirm: 'Confirme a senha.' }],
-    ['register', { phone: '11987654321', name: 'Ana', email: 'ana.example.com', password: 'segredo1', confirm: 'segredo2' }, { email: 'E-mail invalido.', confirm: 'As senhas nao conferem.' }],
-    ['reset', { phone: '11987654321', password: ' 12345 ' }, { password: 'A senha deve ter 6 ou mais caracteres.', confirm: 'Confirme a senha.' }],
+    [
+      'register',
+      { phone: '11987654321', name: 'Ana', email: 'ana.example.com', password: 'segredo1', confirm: 'segredo2' },
+      { email: 'E-mail invalido.', confirm: 'As senhas nao conferem.' },
+    ],
+    [
+      'reset',
+      { phone: '11987654321', password: ' 12345 ' },
+      { password: 'A senha deve ter 6 ou mais caracteres.', confirm: 'Confirme a senha.' },
+    ],
   ])('%s with %j', async (mode, values, messages) => {
     const services = fakes();
     await open(services);
@@ -135,7 +163,9 @@ describe('password login', () => {
     expect(services.auth.login).toHaveBeenCalledWith({ password: 'segredo1', phone: '11987654321' });
     expect(services.tokens.saveToken).toHaveBeenCalledWith('tok-1');
     expect(services.device.register).toHaveBeenCalledWith('tok-1');
-    expect(services.tokens.saveToken.mock.invocationCallOrder[0]).toBeLessThan(services.device.register.mock.invocationCallOrder[0]);
+    expect(services.tokens.saveToken.mock.invocationCallOrder[0]).toBeLessThan(
+      services.device.register.mock.invocationCallOrder[0],
+    );
   });
 
   test('an answer without a token stores nothing and stays', async () => {
@@ -218,10 +248,21 @@ describe('code request', () => {
     const services = fakes();
     const { navigation } = await open(services);
     await press('mode-register');
-    await fill({ phone: '11987654321', name: '  Ana Souza ', email: ' ana@example.com ', password: ' segredo1 ', confirm: 'segredo1' });
+    await fill({
+      phone: '11987654321',
+      name: '  Ana Souza ',
+      email: ' ana@example.com ',
+      password: ' segredo1 ',
+      confirm: 'segredo1',
+    });
     await press('submit');
     await waitFor(() => expect(navigation.current()).toBe('/otp/verify'));
-    expect(services.otp.request).toHaveBeenCalledWith({ context: 'register', email: 'ana@example.com', name: 'Ana Souza', phone: '11987654321' });
+    expect(services.otp.request).toHaveBeenCalledWith({
+      context: 'register',
+      email: 'ana@example.com',
+      name: 'Ana Souza',
+      phone: '11987654321',
+    });
     expect(await screen.findByText('Codigo enviado')).toBeOnTheScreen();
     expect(navigation.stack()).toEqual(['/login', '/otp/verify']);
     const args = navigation.currentArgs();

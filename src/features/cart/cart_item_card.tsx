@@ -13,14 +13,7 @@ const THUMB = 64;
 /** The line's product picture, or the rose cake tile when there is none or it fails. */
 function ProductThumb({ imageUrl }: { imageUrl: string | null }) {
   const tile = <ImageTile icon="cake-variant-outline" width={THUMB} height={THUMB} testID="cart-item-thumb-fallback" />;
-  return (
-    <NetworkImage
-      uri={imageUrl}
-      style={styles.thumb}
-      fallback={tile}
-      testID="cart-item-thumb"
-    />
-  );
+  return <NetworkImage uri={imageUrl} style={styles.thumb} fallback={tile} testID="cart-item-thumb" />;
 }
 
 /** The reference photo, shown whole inside its box; a grey box when it cannot be loaded. */

@@ -23,10 +23,7 @@ export function CartScreen() {
 
   const { store } = cart;
   const onRemove = useCallback((index: number) => store.removeAt(index), [store]);
-  const onChangeQuantity = useCallback(
-    (index: number, quantidade: number) => store.updateQuantity(index, quantidade),
-    [store],
-  );
+  const onChangeQuantity = useCallback((index: number, quantidade: number) => store.updateQuantity(index, quantidade), [store]);
   const renderItem = useCallback(
     ({ item, index }: { item: CartItem; index: number }) => (
       <CartItemCard item={item} index={index} onRemove={onRemove} onChangeQuantity={onChangeQuantity} />

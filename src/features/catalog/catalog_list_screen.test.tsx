@@ -34,7 +34,14 @@ function fakeCatalog() {
 const product = (json: Record<string, unknown>) => Product.fromJson(json);
 
 const catalog = [
-  product({ id: 1, nome: 'Bolo de cenoura', categoria: 'Bolos', preco_base: 45, descricao: ' Massa fofinha ', foto_url: 'https://img.example/1.jpg' }),
+  product({
+    id: 1,
+    nome: 'Bolo de cenoura',
+    categoria: 'Bolos',
+    preco_base: 45,
+    descricao: ' Massa fofinha ',
+    foto_url: 'https://img.example/1.jpg',
+  }),
   product({ id: 2, nome: 'Brigadeiro', preco_base: '3.5', descricao: '   ' }),
   product({ id: 3, nome: 'Torta de limao', categoria: 'Tortas', preco_base: 60 }),
   product({ id: 4, nome: 'Bolo de pote', categoria: ' Bolos ', preco_base: 12.5, descricao: Array(10).fill('linha').join('\n') }),

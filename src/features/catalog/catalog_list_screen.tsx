@@ -114,7 +114,9 @@ export const CatalogList = memo(function CatalogList({ productService }: Catalog
       const next: Partial<_CatalogListScreenState> =
         'products' in outcome
           ? { products: outcome.products }
-          : { error: outcome.failure instanceof ApiException ? outcome.failure.message : 'Nao foi possivel carregar o catalogo.' };
+          : {
+              error: outcome.failure instanceof ApiException ? outcome.failure.message : 'Nao foi possivel carregar o catalogo.',
+            };
       if (!isMounted()) return;
       if (mine === latest.current) setState((s) => ({ ...s, ...next, loading: false }));
       if (fromPull && mine === latestPull.current) setRefreshing(false);
@@ -191,7 +193,9 @@ export const CatalogList = memo(function CatalogList({ productService }: Catalog
         alwaysBounceVertical
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[palette.seed]} tintColor={palette.seed} />}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[palette.seed]} tintColor={palette.seed} />
+        }
         testID="catalog-list"
       >
         {body ?? <_Sections sections={shown} count={drawn} onOpen={_openProduct} />}

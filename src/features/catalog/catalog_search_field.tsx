@@ -23,7 +23,14 @@ export const CatalogSearchField = memo(function CatalogSearchField({
   return (
     <View style={styles.wrap}>
       <View style={[styles.field, focused && styles.focused]}>
-        <MaterialCommunityIcons name="magnify" size={24} color={palette.ink} style={styles.icon} aria-hidden importantForAccessibility="no" />
+        <MaterialCommunityIcons
+          name="magnify"
+          size={24}
+          color={palette.ink}
+          style={styles.icon}
+          aria-hidden
+          importantForAccessibility="no"
+        />
         <TextInput
           style={styles.input}
           placeholder="Buscar produto"

@@ -9,15 +9,43 @@ describe('_buildSections', () => {
     [
       'groups by trimmed category in first-met order, missing category as Outros',
       ['Bolos', undefined, 'Tortas', ' Bolos '],
-      [['Bolos', [1, 4]], ['Outros', [2]], ['Tortas', [3]]],
+      [
+        ['Bolos', [1, 4]],
+        ['Outros', [2]],
+        ['Tortas', [3]],
+      ],
     ],
-    ['keeps Outros where its first product stood', ['  ', 'Doces', null, ''], [['Outros', [1, 3, 4]], ['Doces', [2]]]],
-    ['tells upper and lower case apart', ['Bolos', 'bolos'], [['Bolos', [1]], ['bolos', [2]]]],
-    ['hides Producao and PRODUCTION, keeps Produção', ['Producao', 'Bolos', 'PRODUCTION', 'Produção'], [['Bolos', [2]], ['Produção', [4]]]],
+    [
+      'keeps Outros where its first product stood',
+      ['  ', 'Doces', null, ''],
+      [
+        ['Outros', [1, 3, 4]],
+        ['Doces', [2]],
+      ],
+    ],
+    [
+      'tells upper and lower case apart',
+      ['Bolos', 'bolos'],
+      [
+        ['Bolos', [1]],
+        ['bolos', [2]],
+      ],
+    ],
+    [
+      'hides Producao and PRODUCTION, keeps Produção',
+      ['Producao', 'Bolos', 'PRODUCTION', 'Produção'],
+      [
+        ['Bolos', [2]],
+        ['Produção', [4]],
+      ],
+    ],
     [
       'looks at letters a-z and digits only',
       ['  Produ-ction', 'Pro duc', 'Produ-ção interna', 'Reprodução'],
-      [['Produ-ção interna', [3]], ['Reprodução', [4]]],
+      [
+        ['Produ-ção interna', [3]],
+        ['Reprodução', [4]],
+      ],
     ],
     ['an explicit "Outros" joins the blank ones', ['Outros', undefined], [['Outros', [1, 2]]]],
     ['gives no section when every product is hidden', ['Producao'], []],

@@ -5,7 +5,10 @@ export type CatalogSection = { readonly title: string; readonly data: readonly P
 
 /** Categories whose letters and digits begin with "produc" are the shop's own and never shown. */
 function isHiddenCategory(categoria: string): boolean {
-  return categoria.toLowerCase().replace(/[^a-z0-9]/g, '').startsWith('produc');
+  return categoria
+    .toLowerCase()
+    .replace(/[^a-z0-9]/g, '')
+    .startsWith('produc');
 }
 
 /**

@@ -31,7 +31,10 @@ export function takePrefetchedCatalog(fetchFirstPage: FetchList): Promise<Produc
 }
 
 /** A tapped card asks for its product before the detail screen is built. */
-export function requestProductEarly(id: number, fetchProduct = (productId: number) => new ProductService().fetchProduct(productId)): void {
+export function requestProductEarly(
+  id: number,
+  fetchProduct = (productId: number) => new ProductService().fetchProduct(productId),
+): void {
   product.send(id, () => fetchProduct(id));
 }
 

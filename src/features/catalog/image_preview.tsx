@@ -118,9 +118,7 @@ function Zoomable({ width, height, children }: { width: number; height: number; 
 
   return (
     <GestureDetector gesture={Gesture.Simultaneous(pinch, pan, reset)}>
-      <Animated.View style={[{ width, height, alignItems: 'center', justifyContent: 'center' }, style]}>
-        {children}
-      </Animated.View>
+      <Animated.View style={[{ width, height, alignItems: 'center', justifyContent: 'center' }, style]}>{children}</Animated.View>
     </GestureDetector>
   );
 }

@@ -55,9 +55,7 @@ export const ProductCard = memo(function ProductCard({
       >
         <_ProductImage uri={product.coverUrl} />
         <View style={styles.middle}>
-          <Text style={styles.name}>
-            {product.nome}
-          </Text>
+          <Text style={styles.name}>{product.nome}</Text>
           {categoria !== '' ? <_CategoryTag text={categoria} /> : null}
           <Text style={styles.description} numberOfLines={3} ellipsizeMode="tail" testID="product-description">
             {descricao === '' ? 'Sem descricao.' : descricao}

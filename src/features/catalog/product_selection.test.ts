@@ -13,7 +13,15 @@ import {
   type Selections,
 } from './product_selection';
 
-type V = { id: number; nome?: string; min?: number; max?: number | null; obrig?: boolean; perso?: boolean; opts: Array<[number, string, number?]> };
+type V = {
+  id: number;
+  nome?: string;
+  min?: number;
+  max?: number | null;
+  obrig?: boolean;
+  perso?: boolean;
+  opts: Array<[number, string, number?]>;
+};
 
 function product(variations: V[], extra: Record<string, unknown> = {}): Product {
   return Product.fromJson({
@@ -40,7 +48,11 @@ function tap(p: Product, taps: string[], start: Selections = new Map()): Selecti
   for (const t of taps) {
     const [vid, oid] = t.split(':').map(Number);
     const variation = p.variacoes.find((v) => v.id === vid)!;
-    s = toggleOption(s, variation, variation.opcoes.find((o) => o.id === oid)!);
+    s = toggleOption(
+      s,
+      variation,
+      variation.opcoes.find((o) => o.id === oid)!,
+    );
   }
   return s;
 }
@@ -49,9 +61,33 @@ const ids = (s: Selections) => [...s].map(([k, v]) => [k, [...v]]);
 
 describe('toggling within the limits', () => {
   const p = product([
-    { id: 1, max: 1, opts: [[1, 'A'], [2, 'B']] },
-    { id: 2, max: 2, opts: [[1, 'A'], [2, 'B'], [3, 'C']] },
-    { id: 3, min: 2, opts: [[1, 'A'], [2, 'B'], [3, 'C'], [4, 'D']] },
+    {
+      id: 1,
+      max: 1,
+      opts: [
+        [1, 'A'],
+        [2, 'B'],
+      ],
+    },
+    {
+      id: 2,
+      max: 2,
+      opts: [
+        [1, 'A'],
+        [2, 'B'],
+        [3, 'C'],
+      ],
+    },
+    {
+      id: 3,
+      min: 2,
+      opts: [
+        [1, 'A'],
+        [2, 'B'],
+        [3, 'C'],
+        [4, 'D'],
+      ],
+    },
     { id: 4, max: 0, min: 1, opts: [[1, 'A']] },
   ]);
   const cases: Array<[string, string[], Array<[number, number[]]>]> = [
@@ -89,8 +125,36 @@ describe('toggling within the limits', () => {
 describe('canProceed', () => {
   const cases: Array<[string, V[], string[], boolean]> = [
     ['no variations', [], [], true],
-    ['min 2 with one', [{ id: 1, min: 2, opts: [[1, 'A'], [2, 'B']] }], ['1:1'], false],
-    ['min 2 with two', [{ id: 1, min: 2, opts: [[1, 'A'], [2, 'B']] }], ['1:1', '1:2'], true],
+    [
+      'min 2 with one',
+      [
+        {
+          id: 1,
+          min: 2,
+          opts: [
+            [1, 'A'],
+            [2, 'B'],
+          ],
+        },
+      ],
+      ['1:1'],
+      false,
+    ],
+    [
+      'min 2 with two',
+      [
+        {
+          id: 1,
+          min: 2,
+          opts: [
+            [1, 'A'],
+            [2, 'B'],
+          ],
+        },
+      ],
+      ['1:1', '1:2'],
+      true,
+    ],
     ['obligatory flag with min 0 never blocks', [{ id: 1, obrig: true, opts: [[1, 'A']] }], [], true],
     ['optional flag with min 1 blocks', [{ id: 1, min: 1, opts: [[1, 'A']] }], [], false],
     ['max 0 with min 1 never completes', [{ id: 1, min: 1, max: 0, opts: [[1, 'A']] }], ['1:1'], false],
@@ -112,7 +176,14 @@ describe('canProceed', () => {
 
 test('extras add every chosen option, zero and negative included', () => {
   const p = product([
-    { id: 1, opts: [[1, 'Vela', 5.0], [2, 'Nada', 0], [3, 'Desconto', -1]] },
+    {
+      id: 1,
+      opts: [
+        [1, 'Vela', 5.0],
+        [2, 'Nada', 0],
+        [3, 'Desconto', -1],
+      ],
+    },
     { id: 2, opts: [[1, 'Morango', 2.5]] },
   ]);
   expect(extraTotal(p, tap(p, ['1:1', '2:1']))).toBe(7.5);
@@ -135,7 +206,15 @@ test.each([
 
 test('option labels and personalization titles', () => {
   const p = product([
-    { id: 1, nome: 'Topo de Bolo', opts: [[1, 'Vela', 3.0], [2, 'Simples', 0], [3, 'Brinde', -2]] },
+    {
+      id: 1,
+      nome: 'Topo de Bolo',
+      opts: [
+        [1, 'Vela', 3.0],
+        [2, 'Simples', 0],
+        [3, 'Brinde', -2],
+      ],
+    },
     { id: 2, nome: 'Vela', perso: true, opts: [[1, 'Numero']] },
   ]);
   expect(p.variacoes[0].opcoes.map(optionLabel)).toEqual(['Vela (+R$ 3,00)', 'Simples', 'Brinde']);
@@ -149,8 +228,24 @@ test('option labels and personalization titles', () => {
 
 describe('the built cart line', () => {
   const p = product([
-    { id: 3, nome: 'Massa', opts: [[9, 'Chocolate', 5.0], [2, 'Baunilha', 2.5], [5, 'Red velvet']] },
-    { id: 7, nome: 'Topo', perso: true, opts: [[1, 'Nome'], [2, 'Idade']] },
+    {
+      id: 3,
+      nome: 'Massa',
+      opts: [
+        [9, 'Chocolate', 5.0],
+        [2, 'Baunilha', 2.5],
+        [5, 'Red velvet'],
+      ],
+    },
+    {
+      id: 7,
+      nome: 'Topo',
+      perso: true,
+      opts: [
+        [1, 'Nome'],
+        [2, 'Idade'],
+      ],
+    },
     { id: 8, nome: 'Topo de Bolo', opts: [[1, 'Glitter']] },
   ]);
 
@@ -159,7 +254,10 @@ describe('the built cart line', () => {
     for (const t of taps) {
       const [vid, oid] = t.split(':').map(Number);
       const v = p.variacoes.find((x) => x.id === vid)!;
-      s.toggle(v, v.opcoes.find((o) => o.id === oid)!);
+      s.toggle(
+        v,
+        v.opcoes.find((o) => o.id === oid)!,
+      );
     }
     return s;
   }
@@ -200,9 +298,7 @@ describe('the built cart line', () => {
     Object.assign(s.personalizationFor(3), { nome: '   ', idade: '', tema: '  ' });
     let item = s.buildCartItem(p);
     expect(item.topperSelected).toBe(true);
-    expect([...item.personalizations].map(([k, v]) => [k, { ...v }])).toEqual([
-      [7, { nome: 'Ana', idade: '', tema: '' }],
-    ]);
+    expect([...item.personalizations].map(([k, v]) => [k, { ...v }])).toEqual([[7, { nome: 'Ana', idade: '', tema: '' }]]);
 
     s.toggle(p.variacoes[1], p.variacoes[1].opcoes[0]);
     item = s.buildCartItem(p);
@@ -233,7 +329,16 @@ describe('the built cart line', () => {
 
   test('subscribers hear changes, not refused taps', () => {
     const s = selection([]);
-    const single = product([{ id: 1, max: 1, opts: [[1, 'A'], [2, 'B']] }]).variacoes[0];
+    const single = product([
+      {
+        id: 1,
+        max: 1,
+        opts: [
+          [1, 'A'],
+          [2, 'B'],
+        ],
+      },
+    ]).variacoes[0];
     const heard = jest.fn();
     const off = s.subscribe(heard);
     expect(s.toggle(single, single.opcoes[0])).toBe(true);

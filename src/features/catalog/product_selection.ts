@@ -35,11 +35,7 @@ export function toggleOption(selections: Selections, variation: ProductVariation
 }
 
 /** A chosen option can always be un-chosen; others wait while the variation is full. */
-export function isOptionAvailable(
-  variation: ProductVariation,
-  chosen: ReadonlySet<number>,
-  optionId: number,
-): boolean {
+export function isOptionAvailable(variation: ProductVariation, chosen: ReadonlySet<number>, optionId: number): boolean {
   if (chosen.has(optionId)) return true;
   return variation.maxOpcoes === null || chosen.size < variation.maxOpcoes;
 }
@@ -108,13 +104,7 @@ export interface CartItemInput {
 }
 
 /** The cart line (quantity 1) for the current choices. */
-export function buildCartItem({
-  product,
-  selections,
-  personalizations,
-  observacoes,
-  fotoReferencia,
-}: CartItemInput): CartItem {
+export function buildCartItem({ product, selections, personalizations, observacoes, fotoReferencia }: CartItemInput): CartItem {
   const selectedOptionIds = new Map<number, number[]>();
   for (const [variationId, chosen] of selections) {
     selectedOptionIds.set(
@@ -142,9 +132,7 @@ export function buildCartItem({
     );
   }
 
-  const topperSelected = product.variacoes.some(
-    (v) => v.permitePersonalizacao && chosenIn(selections, v.id).size > 0,
-  );
+  const topperSelected = product.variacoes.some((v) => v.permitePersonalizacao && chosenIn(selections, v.id).size > 0);
   const notes = observacoes.trim();
 
   return new CartItem({

@@ -111,12 +111,7 @@ function PersonalizationSection({ variation, selection }: { variation: ProductVa
       <Text variant="titleSmall" style={styles.title}>
         {personalizationTitle(variation)}
       </Text>
-      <KeptTextField
-        label="Nome"
-        initial={texts.nome}
-        onChange={(t) => (texts.nome = t)}
-        testID={`personalization-${id}-nome`}
-      />
+      <KeptTextField label="Nome" initial={texts.nome} onChange={(t) => (texts.nome = t)} testID={`personalization-${id}-nome`} />
       <KeptTextField
         label="Idade"
         initial={texts.idade}
@@ -124,12 +119,7 @@ function PersonalizationSection({ variation, selection }: { variation: ProductVa
         keyboardType="number-pad"
         testID={`personalization-${id}-idade`}
       />
-      <KeptTextField
-        label="Tema"
-        initial={texts.tema}
-        onChange={(t) => (texts.tema = t)}
-        testID={`personalization-${id}-tema`}
-      />
+      <KeptTextField label="Tema" initial={texts.tema} onChange={(t) => (texts.tema = t)} testID={`personalization-${id}-tema`} />
     </View>
   );
 }

@@ -72,8 +72,16 @@ describe('choice of the selected day', () => {
 
   test.each([
     ['today when it is available', days(['2025-03-09', 'disponivel'], ['2025-03-10', 'disponivel']), '2025-03-10'],
-    ['the first available day', days(['2025-03-10', 'bloqueado'], ['2025-03-12', 'disponivel'], ['2025-03-11', 'disponivel']), '2025-03-12'],
-    ['the first listed day when none is available', days(['2025-03-05', 'indisponivel'], ['2025-03-01', 'bloqueado']), '2025-03-05'],
+    [
+      'the first available day',
+      days(['2025-03-10', 'bloqueado'], ['2025-03-12', 'disponivel'], ['2025-03-11', 'disponivel']),
+      '2025-03-12',
+    ],
+    [
+      'the first listed day when none is available',
+      days(['2025-03-05', 'indisponivel'], ['2025-03-01', 'bloqueado']),
+      '2025-03-05',
+    ],
     ['the first of the month when none is listed', days(), '2025-03-01'],
   ])('%s', (_name, list, key) => {
     expect(_dateKey(chooseSelectedDate(list, buildDayMap(list), today, march))).toBe(key);

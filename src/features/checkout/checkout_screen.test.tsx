@@ -70,16 +70,17 @@ function makeServices(options: {
     scheduleService: {
       fetchMonth: async (year, month, topper) => {
         log.push(`month ${year}-${month}${topper ? ' topper' : ''}`);
-        const json = await (options.month ?? (async (y: number, m: number) => monthJson({ year: y, month: m }, () => 'disponivel')))(
-          year,
-          month,
-          topper,
-        );
+        const json = await (
+          options.month ?? (async (y: number, m: number) => monthJson({ year: y, month: m }, () => 'disponivel'))
+        )(year, month, topper);
         return CalendarMonth.fromJson(json as Record<string, unknown>);
       },
       fetchSlots: async (date, topper) => {
         log.push(`slots ${date}${topper ? ' topper' : ''}`);
-        const json = await (options.slots ?? (async () => slotsJson(['09:00', false], ['10:00', true], ['11:00', true])))(date, topper);
+        const json = await (options.slots ?? (async () => slotsJson(['09:00', false], ['10:00', true], ['11:00', true])))(
+          date,
+          topper,
+        );
         return ScheduleSlotsResponse.fromJson(json as Record<string, unknown>);
       },
     },
@@ -187,7 +188,20 @@ describe('loading', () => {
     const { services, log } = makeServices({ month: async () => ({ meta: 'quebrado' }) });
     await show(services);
     await slotShown('10:00h');
-    const local = ['Janeiro', 'Fevereiro', 'Marco', 'Abril', 'Maio', 'Junho', 'Julho', 'Agosto', 'Setembro', 'Outubro', 'Novembro', 'Dezembro'];
+    const local = [
+      'Janeiro',
+      'Fevereiro',
+      'Marco',
+      'Abril',
+      'Maio',
+      'Junho',
+      'Julho',
+      'Agosto',
+      'Setembro',
+      'Outubro',
+      'Novembro',
+      'Dezembro',
+    ];
     expect(screen.getByTestId('calendar-month-label')).toHaveTextContent(`${local[today.month - 1]} ${today.year}`);
     expect(screen.getByTestId(`day-${key(otherDay)}`).props.accessibilityState).toMatchObject({ disabled: true });
     expect(log).toContain(`slots ${key(today.day)}`);
@@ -195,7 +209,11 @@ describe('loading', () => {
 
   test.each([
     ['an unreadable answer', async () => ({ data: 'x' }), 'Erro ao carregar.'],
-    ['no available slot, with the motivo', async () => ({ data: [{ value: '9', disponivel: false }], meta: { motivo: 'Dia lotado' } }), 'Dia lotado'],
+    [
+      'no available slot, with the motivo',
+      async () => ({ data: [{ value: '9', disponivel: false }], meta: { motivo: 'Dia lotado' } }),
+      'Dia lotado',
+    ],
     ['no slot and no motivo', async () => ({ data: [] }), 'Sem horarios disponiveis.'],
   ])('slots: %s', async (_name, slots, text) => {
     const { services } = makeServices({ slots });
@@ -594,7 +612,20 @@ describe('layout', () => {
     });
     await show(services);
     await slotShown('10:00h');
-    const spoken = ['janeiro', 'fevereiro', 'março', 'abril', 'maio', 'junho', 'julho', 'agosto', 'setembro', 'outubro', 'novembro', 'dezembro'][today.month - 1];
+    const spoken = [
+      'janeiro',
+      'fevereiro',
+      'março',
+      'abril',
+      'maio',
+      'junho',
+      'julho',
+      'agosto',
+      'setembro',
+      'outubro',
+      'novembro',
+      'dezembro',
+    ][today.month - 1];
     expect(screen.getByLabelText(`1 de ${spoken}, bloqueado`)).toBeTruthy();
     expect(screen.getByLabelText(`2 de ${spoken}, indisponivel`)).toBeTruthy();
     expect(screen.getByLabelText(`3 de ${spoken}, disponivel`)).toBeTruthy();

@@ -9,7 +9,10 @@ type Start = { token: string | null; customer: Promise<CustomerProfile> | null }
 const early = new EarlyRequest<'checkout', Start>(5_000);
 
 /** "Finalizar" reads the token and asks for the customer before the checkout screen is built. */
-export function startCheckoutEarly(tokens: TokenStorage = new TokenStorage(), customers: CustomerService = new CustomerService()): void {
+export function startCheckoutEarly(
+  tokens: TokenStorage = new TokenStorage(),
+  customers: CustomerService = new CustomerService(),
+): void {
   early.send('checkout', async () => {
     const token = await tokens.readToken();
     const customer = token ? customers.me(token) : null;

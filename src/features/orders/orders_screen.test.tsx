@@ -72,7 +72,15 @@ describe('OrdersScreen', () => {
 
   test('cards show delivery, item count, status and total', async () => {
     const { props } = fakes('tok', async () => [
-      order({ numero: 'A1', etiqueta_total_itens: 5, itens: [{}, {}], status: 'em_producao', total: 59.9, agendamento_data: '2024-05-17', agendamento_hora: '14:00' }),
+      order({
+        numero: 'A1',
+        etiqueta_total_itens: 5,
+        itens: [{}, {}],
+        status: 'em_producao',
+        total: 59.9,
+        agendamento_data: '2024-05-17',
+        agendamento_hora: '14:00',
+      }),
       order({ numero: 'A2', itens: [{}, {}], status: 'Pronto', total: '10' }),
       order({ numero: 'A3' }),
     ]);
@@ -142,14 +150,7 @@ describe('OrdersScreen', () => {
     await fireEvent.press(await screen.findByTestId('order-card-0'));
     const sheet = within(await screen.findByTestId('order-detail'));
     expect(sheet.getByLabelText('Fechar')).toBeTruthy();
-    for (const text of [
-      'Resumo do pedido',
-      '10/05/2024, 09:05',
-      '17/05/2024 14:00',
-      'Pronto',
-      'R$ 89,50',
-      'Itens do pedido',
-    ]) {
+    for (const text of ['Resumo do pedido', '10/05/2024, 09:05', '17/05/2024 14:00', 'Pronto', 'R$ 89,50', 'Itens do pedido']) {
       expect(sheet.getByText(text)).toBeTruthy();
     }
     const first = within(sheet.getByTestId('order-item-0'));

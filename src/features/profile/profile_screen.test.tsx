@@ -19,7 +19,13 @@ jest.mock('react-native-paper-dates', () => {
       p.visible ? (
         <View testID="date-picker">
           <Text testID="date-picker-args">
-            {[p.mode, p.locale, p.date?.toDateString(), p.validRange.startDate.toDateString(), p.validRange.endDate.toDateString()].join('|')}
+            {[
+              p.mode,
+              p.locale,
+              p.date?.toDateString(),
+              p.validRange.startDate.toDateString(),
+              p.validRange.endDate.toDateString(),
+            ].join('|')}
           </Text>
           <Pressable testID="date-picker-pick" onPress={() => p.onConfirm({ date: new Date(1985, 10, 3) })} />
           <Pressable testID="date-picker-cancel" onPress={() => p.onDismiss()} />
@@ -140,9 +146,21 @@ describe('ProfileScreen', () => {
     await show(props);
     expect(
       Object.fromEntries(
-        ['nome', 'telefone', 'email', 'cpf', 'nascimento', 'ultima-compra', 'cep', 'rua', 'numero', 'complemento', 'bairro', 'cidade', 'uf'].map(
-          (k) => [k, value(`profile-${k}`)],
-        ),
+        [
+          'nome',
+          'telefone',
+          'email',
+          'cpf',
+          'nascimento',
+          'ultima-compra',
+          'cep',
+          'rua',
+          'numero',
+          'complemento',
+          'bairro',
+          'cidade',
+          'uf',
+        ].map((k) => [k, value(`profile-${k}`)]),
       ),
     ).toEqual({
       nome: 'Ana Souza',
@@ -232,7 +250,9 @@ describe('ProfileScreen', () => {
   });
 
   test('stored values of the wrong length are shown as stored and refused on save', async () => {
-    const { props, updates } = setup({ profile: { ...STORED, nome: '  ', cpf: '1234', cep: '123', estado: 'S', telefone: '123' } });
+    const { props, updates } = setup({
+      profile: { ...STORED, nome: '  ', cpf: '1234', cep: '123', estado: 'S', telefone: '123' },
+    });
     await show(props);
     expect(value('profile-cpf')).toBe('1234');
     expect(value('profile-cep')).toBe('123');
@@ -274,7 +294,13 @@ describe('ProfileScreen', () => {
     await fireEvent.press(screen.getByTestId('profile-nascimento-tap'));
     const today = new Date();
     expect(screen.getByTestId('date-picker-args').props.children).toBe(
-      ['single', 'pt', new Date(today.getFullYear() - 18, 0, 1).toDateString(), new Date(1900, 0, 1).toDateString(), today.toDateString()].join('|'),
+      [
+        'single',
+        'pt',
+        new Date(today.getFullYear() - 18, 0, 1).toDateString(),
+        new Date(1900, 0, 1).toDateString(),
+        today.toDateString(),
+      ].join('|'),
     );
     await fireEvent.press(screen.getByTestId('date-picker-cancel'));
     expect(value('profile-nascimento')).toBe('');
@@ -302,9 +328,22 @@ describe('ProfileScreen', () => {
     expect(width('nome')).toBe('100%');
     await setWindowWidth(720);
     await waitFor(() => expect(width('nome')).toBe(320));
-    expect(['telefone', 'email', 'cpf', 'nascimento', 'ultima-compra', 'cep', 'rua', 'numero', 'complemento', 'bairro', 'cidade', 'uf'].map(width)).toEqual([
-      240, 320, 200, 220, 220, 160, 320, 140, 220, 220, 220, 80,
-    ]);
+    expect(
+      [
+        'telefone',
+        'email',
+        'cpf',
+        'nascimento',
+        'ultima-compra',
+        'cep',
+        'rua',
+        'numero',
+        'complemento',
+        'bairro',
+        'cidade',
+        'uf',
+      ].map(width),
+    ).toEqual([240, 320, 200, 220, 220, 160, 320, 140, 220, 220, 220, 80]);
   });
 
   test('a profile that arrives after the screen closed is dropped', async () => {

@@ -245,9 +245,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
     setFields((f) => ({ ...f, dataNascimento: _formatDateTime(picked) }));
   };
 
-  const header = (
-    <ScreenAppBar title="Meus dados" />
-  );
+  const header = <ScreenAppBar title="Meus dados" />;
 
   if (loading) {
     return (
@@ -275,7 +273,14 @@ export function ProfileScreen(props: ProfileScreenProps) {
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" testID="profile-form">
         <_SectionCard title="Dados pessoais">
           <_FieldFlow>
-            <_FormField label="Nome" value={fields.nome} onChangeText={set('nome')} width={w(320)} error={errors.nome} testID="profile-nome" />
+            <_FormField
+              label="Nome"
+              value={fields.nome}
+              onChangeText={set('nome')}
+              width={w(320)}
+              error={errors.nome}
+              testID="profile-nome"
+            />
             <_FormField label="Telefone" value={fields.telefone} width={w(240)} readOnly testID="profile-telefone" />
             <_FormField
               label="E-mail"
@@ -305,7 +310,13 @@ export function ProfileScreen(props: ProfileScreenProps) {
               note="Toque para selecionar."
               testID="profile-nascimento"
             />
-            <_FormField label="Ultima compra" value={fields.ultimaCompra} width={w(220)} readOnly testID="profile-ultima-compra" />
+            <_FormField
+              label="Ultima compra"
+              value={fields.ultimaCompra}
+              width={w(220)}
+              readOnly
+              testID="profile-ultima-compra"
+            />
           </_FieldFlow>
         </_SectionCard>
         <_SectionCard title="Endereco">
@@ -322,7 +333,13 @@ export function ProfileScreen(props: ProfileScreenProps) {
               testID="profile-cep"
             />
             <_FormField label="Rua" value={fields.rua} onChangeText={set('rua')} width={w(320)} testID="profile-rua" />
-            <_FormField label="Numero" value={fields.numero} onChangeText={set('numero')} width={w(140)} testID="profile-numero" />
+            <_FormField
+              label="Numero"
+              value={fields.numero}
+              onChangeText={set('numero')}
+              width={w(140)}
+              testID="profile-numero"
+            />
             <_FormField
               label="Complemento"
               value={fields.complemento}
@@ -330,8 +347,20 @@ export function ProfileScreen(props: ProfileScreenProps) {
               width={w(220)}
               testID="profile-complemento"
             />
-            <_FormField label="Bairro" value={fields.bairro} onChangeText={set('bairro')} width={w(220)} testID="profile-bairro" />
-            <_FormField label="Cidade" value={fields.cidade} onChangeText={set('cidade')} width={w(220)} testID="profile-cidade" />
+            <_FormField
+              label="Bairro"
+              value={fields.bairro}
+              onChangeText={set('bairro')}
+              width={w(220)}
+              testID="profile-bairro"
+            />
+            <_FormField
+              label="Cidade"
+              value={fields.cidade}
+              onChangeText={set('cidade')}
+              width={w(220)}
+              testID="profile-cidade"
+            />
             <_FormField
               label="UF"
               value={fields.uf}
