@@ -292,7 +292,6 @@ async function renderRun(
   }
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Json = Record<string, any>;
 
 type Metric = {

@@ -1,7 +1,7 @@
 // Accessibility of every screen, dialog and sheet as a screen reader meets them in the web build:
 // axe-core (WCAG 2 A/AA), Portuguese names on every control, 48x48 tap targets, spoken calendar
 // days and the chosen state of option chips.
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import type { TestServer, TestServerInput } from '../server/testing';
 import { expect, openApp, test } from './fixtures';

@@ -54,8 +54,6 @@ const RESET: Fault = { kind: 'reset' };
 const HANG: Fault = { kind: 'hang' };
 const SLOW: Fault = { kind: 'delay', ms: 1500 };
 
-const TRANSPORT_FAILURE = /TypeError/;
-
 function shown(page: Page, text: string | RegExp): Locator {
   return page
     .getByText(text, typeof text === 'string' ? { exact: true } : undefined)

@@ -5,7 +5,6 @@ import type { Locator, Page } from '@playwright/test';
 import { callApi, signUp, type TestServer } from '../server/testing';
 import { expect, openApp } from './fixtures';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Json = Record<string, any>;
 
 const appJson = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'app.json'), 'utf8')).expo;

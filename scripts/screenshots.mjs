@@ -79,7 +79,6 @@ async function page(token = null) {
 }
 
 const byId = (p, id) => p.getByTestId(id).locator('visible=true').first();
-const STEP = { timeout: 15_000 };
 
 async function shot(p, name) {
   // Let pictures, fonts and transitions settle.

@@ -73,7 +73,7 @@ export async function startTestServer(input: TestServerInput = {}): Promise<Test
 
 export interface ApiAnswer {
   status: number;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+
   body: any;
   headers: Headers;
 }

@@ -41,7 +41,7 @@ afterEach(() => store.removeListener(listener));
 
 describe('CartItem.isSame', () => {
   const base = line();
-  const cases: Array<[string, Partial<Fields>, boolean]> = [
+  const cases: [string, Partial<Fields>, boolean][] = [
     ['other name and quantity', { nome: 'Outro', quantidade: 7 }, true],
     [
       'maps in another order',
@@ -243,11 +243,11 @@ describe('CartStore', () => {
   });
 
   describe('hasTopper', () => {
-    const names = (entries: Array<[string, string[]]>) => ({
+    const names = (entries: [string, string[]][]) => ({
       selectedOptionNames: new Map(entries),
       selectedOptionIds: new Map(entries.map((_, i) => [i, [i]] as [number, number[]])),
     });
-    const cases: Array<[string, Partial<Fields>, boolean]> = [
+    const cases: [string, Partial<Fields>, boolean][] = [
       ['plain line', {}, false],
       ['topper flag', { topperSelected: true }, true],
       [

@@ -1,5 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import { startLoopbackServer, type LoopbackServer } from '../test_utils/loopback_server';
+import type { CustomerProfile } from './customer_service';
 
 // The client reads its base URL from the config module; point it at the loopback server.
 let mockOrigin = '';
@@ -8,7 +9,6 @@ jest.mock('../config', () => ({
     return `${mockOrigin}/system/api/v1`;
   },
 }));
-import type { CustomerProfile } from './customer_service';
 
 type Seen = { method: string; url: string; headers: IncomingMessage['headers']; body: string };
 

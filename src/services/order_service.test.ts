@@ -1,6 +1,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { ApiClient, ApiException } from './api_client';
+import { OrderService } from './order_service';
+
 // The client reads its base URL from the config module; point it at the loopback server.
 let mockOrigin = 'http://127.0.0.1:1';
 jest.mock('../config', () => ({
@@ -11,9 +14,6 @@ jest.mock('../config', () => ({
     return `${mockOrigin}/system`;
   },
 }));
-
-import { ApiClient, ApiException } from './api_client';
-import { OrderService } from './order_service';
 
 /** An ApiClient that records the GET it was asked for and answers with a fixed object. */
 class FakeApi {

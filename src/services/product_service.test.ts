@@ -1,11 +1,11 @@
 import { Product } from '../models/product';
 
-jest.mock('../config', () => ({ API_BASE_URL: 'http://127.0.0.1:9/system/api/v1', MEDIA_ROOT: 'http://127.0.0.1:9/system' }));
-
 import type { JsonObject } from '../models/json_values';
 import { ApiClient, ApiException } from './api_client';
 import { startLoopbackServer, type LoopbackServer } from '../test_utils/loopback_server';
 import { ProductService } from './product_service';
+
+jest.mock('../config', () => ({ API_BASE_URL: 'http://127.0.0.1:9/system/api/v1', MEDIA_ROOT: 'http://127.0.0.1:9/system' }));
 
 type Call = { path: string; query: [string, string][]; token: unknown };
 

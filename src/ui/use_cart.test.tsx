@@ -17,7 +17,7 @@ beforeEach(() => store.clear());
 
 test('a cart view redraws on each change and stops listening when unmounted', async () => {
   let renders = 0;
-  const seen: Array<readonly CartItem[]> = [];
+  const seen: (readonly CartItem[])[] = [];
   function Lines() {
     renders++;
     const cart = useCart();

@@ -5,14 +5,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppNavigation, useRouteArgs } from '../../navigation';
 import { HomeArgs, isOtpVerifyArgs, Routes } from '../../routes';
 import { ApiException } from '../../services/api_client';
-
-const CONNECTION_ERROR = 'Erro ao conectar. Verifique sua internet.';
 import { fonts, palette, textFieldProps, touchTarget } from '../../theme';
 import { showSnackBar } from '../../ui/snackbar';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { createSignInServices, storeTokenAndRegister, type SignInServices } from './sign_in_services';
 import { ScreenAppBar } from '../../ui/screen_app_bar';
 import { FieldError } from '../../ui/field_error';
+
+const CONNECTION_ERROR = 'Erro ao conectar. Verifique sua internet.';
 
 function validateCode(text: string): string | null {
   const code = text.trim();

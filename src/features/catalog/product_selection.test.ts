@@ -20,7 +20,7 @@ type V = {
   max?: number | null;
   obrig?: boolean;
   perso?: boolean;
-  opts: Array<[number, string, number?]>;
+  opts: [number, string, number?][];
 };
 
 function product(variations: V[], extra: Record<string, unknown> = {}): Product {
@@ -90,7 +90,7 @@ describe('toggling within the limits', () => {
     },
     { id: 4, max: 0, min: 1, opts: [[1, 'A']] },
   ]);
-  const cases: Array<[string, string[], Array<[number, number[]]>]> = [
+  const cases: [string, string[], [number, number[]][]][] = [
     ['max 1: a second choice is refused', ['1:1', '1:2'], [[1, [1]]]],
     ['max 1: un-choose, then the other', ['1:1', '1:1', '1:2'], [[1, [2]]]],
     ['max 2: the third waits', ['2:1', '2:2', '2:3'], [[2, [1, 2]]]],
@@ -123,7 +123,7 @@ describe('toggling within the limits', () => {
 });
 
 describe('canProceed', () => {
-  const cases: Array<[string, V[], string[], boolean]> = [
+  const cases: [string, V[], string[], boolean][] = [
     ['no variations', [], [], true],
     [
       'min 2 with one',

@@ -1,8 +1,8 @@
 // The build origin plays no part here: every case passes its own media root.
-jest.mock('../../config', () => ({ MEDIA_ROOT: 'https://build.example/system' }));
-
 import { parseServerDateTime } from '../../models/json_values';
 import { _formatDate, _formatDateTime, _formatEntrega, _formatStatus, _resolveMediaUrl } from './order_format';
+
+jest.mock('../../config', () => ({ MEDIA_ROOT: 'https://build.example/system' }));
 
 test.each([
   ['pendente', 'Pendente'],

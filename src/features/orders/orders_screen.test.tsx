@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Order } from '../../models/order';
 import { Routes } from '../../routes';
 import { ApiException } from '../../services/api_client';
