@@ -6,3 +6,4 @@ jest.mock('react-native-reanimated', () => {
   const mock = jest.requireActual('react-native-reanimated/mock');
   return { ...mock, makeMutable: mock.useSharedValue, useReducedMotion: () => false };
 });
+jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));

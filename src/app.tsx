@@ -1,9 +1,10 @@
 import { useFonts } from 'expo-font';
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, useNavigationContainerRef, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { BootScreen } from './boot_screen';
@@ -23,7 +24,7 @@ import type { RootStackParamList } from './routes';
 import { palette, theme } from './theme';
 import { AppLocaleContext } from './ui/app_locale';
 import { paperSettings } from './ui/paper_icon';
-import { SnackbarHost } from './ui/snackbar';
+import { SnackbarHost, followFocusedRoute } from './ui/snackbar';
 
 export const APP_TITLE = 'Marzipa - Cliente';
 
@@ -68,23 +69,33 @@ export function AppRoutes() {
 export function App() {
   const [fontsLoaded, fontError] = useFonts(appFonts);
   const [locale] = useState(() => chooseLocale(deviceLocaleTags()));
+  const navigationRef = useNavigationContainerRef<RootStackParamList>();
+  const onNavigationChange = useCallback(() => followFocusedRoute(navigationRef), [navigationRef]);
 
   return (
     <GestureHandlerRootView style={{ flex: 1, backgroundColor: palette.background }}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <AppLocaleContext.Provider value={locale}>
-          <PaperProvider theme={theme} settings={paperSettings}>
-            {fontsLoaded || fontError ? (
-              <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
-                <AppRoutes />
-              </NavigationContainer>
-            ) : (
-              <View style={{ flex: 1, backgroundColor: palette.background }} />
-            )}
-            <SnackbarHost />
-          </PaperProvider>
-        </AppLocaleContext.Provider>
-      </SafeAreaProvider>
+      <KeyboardProvider>
+        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+          <AppLocaleContext.Provider value={locale}>
+            <PaperProvider theme={theme} settings={paperSettings}>
+              {fontsLoaded || fontError ? (
+                <NavigationContainer
+                  ref={navigationRef}
+                  onReady={onNavigationChange}
+                  onStateChange={onNavigationChange}
+                  theme={navigationTheme}
+                  documentTitle={{ formatter: () => APP_TITLE }}
+                >
+                  <AppRoutes />
+                </NavigationContainer>
+              ) : (
+                <View style={{ flex: 1, backgroundColor: palette.background }} />
+              )}
+              <SnackbarHost />
+            </PaperProvider>
+          </AppLocaleContext.Provider>
+        </SafeAreaProvider>
+      </KeyboardProvider>
     </GestureHandlerRootView>
   );
 }

@@ -7,7 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Routes, type RootStackParamList, type RouteName } from '../routes';
 import { theme } from '../theme';
-import { SnackbarHost, hideSnackBar } from '../ui/snackbar';
+import { SnackbarHost, followFocusedRoute, resetSnackBar } from '../ui/snackbar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -39,7 +39,7 @@ export async function renderScreen(
   Screen: ComponentType<any>,
   options: { route?: RouteName; args?: unknown; below?: RouteName[] } = {},
 ) {
-  hideSnackBar();
+  resetSnackBar();
   const route = options.route ?? Routes.home;
   const ref = createNavigationContainerRef<RootStackParamList>();
   const below = options.below ?? [];
@@ -53,7 +53,12 @@ export async function renderScreen(
   const names = Object.values(Routes).filter((n) => n !== route);
   const utils = await render(
     <TestProviders>
-      <NavigationContainer ref={ref} initialState={initialState as any}>
+      <NavigationContainer
+        ref={ref}
+        initialState={initialState as any}
+        onReady={() => followFocusedRoute(ref)}
+        onStateChange={() => followFocusedRoute(ref)}
+      >
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name={route} component={Screen} />
           {names.map((n) => (

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 import { Routes } from '../routes';
 import { renderScreen } from '../test_utils/render_screen';
-import { showSnackBar, useSnackBarClearance } from './snackbar';
+import { showSnackBar, showSnackBarOnNextScreen, useSnackBarClearance } from './snackbar';
 
 function ScreenWithBar() {
   const onLayout = useSnackBarClearance();
@@ -25,5 +25,23 @@ test('the snack bar sits above the bottom bar of the focused screen, and drops w
   await act(async () => showSnackBar('Salvo.'));
   expect(wrapperBottom()).toBe(80);
   await act(async () => r.navigation.ref.navigate(Routes.orders));
+  await act(async () => showSnackBar('Salvo.'));
   expect(wrapperBottom()).not.toBe(80);
+});
+
+test('a message goes when its screen loses the focus; one for the next screen stays there', async () => {
+  const r = await renderScreen(ScreenWithBar, { route: Routes.home });
+  await act(async () => showSnackBar('Telefone ou senha invalidos.'));
+  expect(screen.getByText('Telefone ou senha invalidos.')).toBeTruthy();
+  await act(async () => r.navigation.ref.navigate(Routes.cart));
+  expect(screen.queryByText('Telefone ou senha invalidos.')).toBeNull();
+
+  await act(async () => {
+    showSnackBarOnNextScreen('Pedido enviado com sucesso.');
+    r.navigation.ref.reset({ index: 0, routes: [{ name: Routes.home }] });
+  });
+  expect(screen.getByText('Pedido enviado com sucesso.')).toBeTruthy();
+  // It now belongs to the new home screen, and goes when that one is covered.
+  await act(async () => r.navigation.ref.navigate(Routes.orders));
+  expect(screen.queryByText('Pedido enviado com sucesso.')).toBeNull();
 });

@@ -7,7 +7,7 @@ import { OtpVerifyArgs, Routes } from '../../routes';
 import { ApiException } from '../../services/api_client';
 import { fonts, palette, textFieldProps } from '../../theme';
 import { ChoiceChip } from '../../ui/choice_chip';
-import { showSnackBar } from '../../ui/snackbar';
+import { showSnackBar, showSnackBarOnNextScreen } from '../../ui/snackbar';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { PasswordField } from './password_field';
 import { createSignInServices, storeTokenAndRegister, type SignInServices } from './sign_in_services';
@@ -125,7 +125,7 @@ export function OtpRequestScreen({ services: given }: { services?: Partial<SignI
         const email = mode === 'register' && emailText !== '' ? emailText : null;
         const answer = await services.otp.request({ context, email, name, phone });
         if (!isMounted()) return;
-        showSnackBar(answer.message);
+        showSnackBarOnNextScreen(answer.message);
         navigation.push(
           Routes.otpVerify,
           new OtpVerifyArgs({ phone, password, context, name, email, resendIn: answer.resendIn }),

@@ -11,7 +11,7 @@ import { CartStore } from '../../services/cart_store';
 import { PhotoUploadService } from '../../services/photo_upload_service';
 import { ProductService } from '../../services/product_service';
 import { appBarStyle, fonts, palette } from '../../theme';
-import { showSnackBar } from '../../ui/snackbar';
+import { showSnackBar, showSnackBarOnNextScreen } from '../../ui/snackbar';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { DetailSummaryBar } from './detail_summary_bar';
 import { HeaderImage } from './header_image';
@@ -85,7 +85,8 @@ export function ProductDetailScreen({ deps }: { deps?: ProductDetailDeps }) {
         return;
       }
       CartStore.instance.addItem(selection.buildCartItem(product));
-      showSnackBar('Item adicionado ao carrinho.');
+      // The screen closes itself at once: the message is read on the catalog.
+      showSnackBarOnNextScreen('Item adicionado ao carrinho.');
       if (closeTimer.current !== null) return;
       closeTimer.current = setTimeout(() => {
         if (isMounted()) navigation.pop();

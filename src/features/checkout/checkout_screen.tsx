@@ -11,7 +11,7 @@ import { ScheduleService } from '../../services/schedule_service';
 import { TokenStorage } from '../../services/token_storage';
 import { withEarlyStart } from './early_checkout';
 import { fonts, palette } from '../../theme';
-import { useSnackBarClearance, showSnackBar } from '../../ui/snackbar';
+import { showSnackBar, showSnackBarOnNextScreen, useSnackBarClearance } from '../../ui/snackbar';
 import { CheckoutState, type CheckoutServices } from './checkout_state';
 import { CustomerFields } from './customer_fields';
 import { MonthCalendar } from './month_calendar';
@@ -44,6 +44,7 @@ export function CheckoutScreen({ services }: Props) {
         },
         {
           showSnackBar,
+          showSnackBarOnNextScreen,
           resetTo: (route) => navigation.resetTo(route === '/home' ? Routes.home : Routes.login),
         },
       ),

@@ -48,6 +48,8 @@ export type CheckoutServices = {
 
 export type CheckoutEffects = {
   showSnackBar(text: string): void;
+  /** For the message the home screen shows after the order. */
+  showSnackBarOnNextScreen(text: string): void;
   resetTo(route: '/home' | '/login'): void;
 };
 
@@ -324,7 +326,7 @@ export class CheckoutState {
       });
       this.services.cart.clear();
       if (this._closed) return;
-      this.effects.showSnackBar('Pedido enviado com sucesso.');
+      this.effects.showSnackBarOnNextScreen('Pedido enviado com sucesso.');
       this.effects.resetTo('/home');
     } catch (error) {
       if (this._closed) return;
