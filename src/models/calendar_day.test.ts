@@ -1,7 +1,10 @@
 import fc from 'fast-check';
-import { _dateKey } from '../features/checkout/checkout_logic';
+import type { CalendarDate } from './calendar_date';
 import { CalendarDay, CalendarMonth } from './calendar_day';
 import { isJsonObject } from './json_values';
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+const _dateKey = (d: CalendarDate) => `${d.year}-${pad2(d.month)}-${pad2(d.day)}`;
 
 const todayKey = () => {
   const d = new Date();

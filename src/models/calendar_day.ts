@@ -1,20 +1,4 @@
-import { _asDateTime, _asList, asText, isJsonObject, ServerDateTime, type JsonObject } from './json_values';
-
-/** Reads an optional member that must be an object when it is there. */
-export function _optionalObject(json: JsonObject, key: string): JsonObject | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (!isJsonObject(value)) throw new TypeError(`"${key}" is not an object`);
-  return value;
-}
-
-/** Reads an optional member that must be an array when it is there. */
-export function _optionalArray(json: JsonObject, key: string): unknown[] | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (!Array.isArray(value)) throw new TypeError(`"${key}" is not an array`);
-  return value;
-}
+import { _asDateTime, _asList, asText, optionalArray, optionalObject, ServerDateTime, type JsonObject } from './json_values';
 
 /** One day of the pickup calendar. */
 export class CalendarDay {
@@ -44,8 +28,8 @@ export class CalendarMonth {
   ) {}
 
   static fromJson(json: JsonObject): CalendarMonth {
-    const meta = _optionalObject(json, 'meta');
-    const data = _optionalArray(json, 'data');
+    const meta = optionalObject(json, 'meta');
+    const data = optionalArray(json, 'data');
     return new CalendarMonth(asText(meta?.['month_name']), _asList(data).map(CalendarDay.fromJson));
   }
 }

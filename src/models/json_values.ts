@@ -1,10 +1,42 @@
-// Lenient readers of server JSON, one rule each, shared by every record.
+// Lenient readers of server JSON, one rule each, shared by every record, and the few
+// shape checks that make a record fail.
+import { daysInMonth } from './calendar_date';
 
 /** A decoded JSON object: text keys in insertion order, any JSON values. */
 export type JsonObject = { [key: string]: unknown };
 
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * A member that may be missing or null, but must be an object when it is there.
+ * Anything else fails with a TypeError.
+ */
+export function optionalObject(json: JsonObject, key: string): JsonObject | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (!isJsonObject(value)) throw new TypeError(`"${key}" is not an object`);
+  return value;
+}
+
+/** A member that may be missing or null, but must be an array when it is there; anything else fails with a TypeError. */
+export function optionalArray(json: JsonObject, key: string): unknown[] | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (!Array.isArray(value)) throw new TypeError(`"${key}" is not an array`);
+  return value;
+}
+
+/** An answer body as a JSON object: empty, unparsable or non-object text gives an empty object. Never fails. */
+export function decodeJsonBody(text: string): JsonObject {
+  if (text.trim() === '') return {};
+  try {
+    const value: unknown = JSON.parse(text);
+    return isJsonObject(value) ? value : {};
+  } catch {
+    return {};
+  }
 }
 
 /** Text form of a JSON value: texts unchanged, other values as their text; missing or null gives `fallback`. */
@@ -172,17 +204,8 @@ export function parseServerDateTime(text: string): ServerDateTime | null {
   );
 }
 
-function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
-}
-
 /** A missing value gives none; anything else is read from its text as ISO-8601; failure gives none. */
 export function _asDateTime(value: unknown): ServerDateTime | null {
   if (value === undefined || value === null) return null;
   return parseServerDateTime(stringify(value));
-}
-
-/** Money text: "R$ " and the amount with two decimals and a comma, no grouping. */
-export function formatMoney(value: number): string {
-  return `R$ ${value.toFixed(2).replace('.', ',')}`;
 }

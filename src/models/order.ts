@@ -9,6 +9,7 @@ import {
   asNullableText,
   asText,
   isJsonObject,
+  optionalObject,
   type JsonObject,
   type ServerDateTime,
 } from './json_values';
@@ -64,20 +65,6 @@ export class OrderVariation {
   }
 }
 
-/** Raised when a line's "topper" is neither an object nor null. */
-export class OrderFormatError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'OrderFormatError';
-  }
-}
-
-function readTopper(value: unknown): OrderTopper {
-  if (value === undefined || value === null) return OrderTopper.fromJson({});
-  if (isJsonObject(value)) return OrderTopper.fromJson(value);
-  throw new OrderFormatError(`"topper" must be an object or null, got ${Array.isArray(value) ? 'an array' : typeof value}`);
-}
-
 export class OrderItem {
   private constructor(
     readonly produto: OrderProduct | null,
@@ -96,7 +83,8 @@ export class OrderItem {
       _asDouble(json.subtotal),
       _asList(json.variacoes).map(OrderVariation.fromJson),
       asNullableText(json.observacoes),
-      readTopper(json.topper),
+      // A "topper" that is neither an object nor null fails the whole order.
+      OrderTopper.fromJson(optionalObject(json, 'topper') ?? {}),
       _asList(json.arquivos).map(OrderFile.fromJson),
     );
   }

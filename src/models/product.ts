@@ -6,9 +6,9 @@ import {
   _asNullableInt,
   asNullableText,
   asText,
-  isJsonObject,
   isJsonTrue,
   isNotJsonFalse,
+  optionalObject,
   type JsonObject,
 } from './json_values';
 
@@ -101,15 +101,7 @@ export class Product {
 
   /** Fails (with a TypeError) when "midias" is present and neither null nor an object. */
   static fromJson(json: JsonObject): Product {
-    const rawMedia = json.midias;
-    let midias: ProductMedia;
-    if (rawMedia === undefined || rawMedia === null) {
-      midias = ProductMedia.fromJson({});
-    } else if (isJsonObject(rawMedia)) {
-      midias = ProductMedia.fromJson(rawMedia);
-    } else {
-      throw new TypeError('Product "midias" is not an object');
-    }
+    const midias = ProductMedia.fromJson(optionalObject(json, 'midias') ?? {});
     return new Product(
       _asInt(json.id),
       asText(json.nome),

@@ -1,5 +1,13 @@
-import { _optionalArray, _optionalObject } from './calendar_day';
-import { _asList, _asNullableInt, asNullableText, asText, isNotJsonFalse, type JsonObject } from './json_values';
+import {
+  _asList,
+  _asNullableInt,
+  asNullableText,
+  asText,
+  isNotJsonFalse,
+  optionalArray,
+  optionalObject,
+  type JsonObject,
+} from './json_values';
 
 /** One pickup time of a day. */
 export class ScheduleSlot {
@@ -37,8 +45,8 @@ export class ScheduleSlotsResponse {
   ) {}
 
   static fromJson(json: JsonObject): ScheduleSlotsResponse {
-    const data = _optionalArray(json, 'data');
-    const meta = _optionalObject(json, 'meta');
+    const data = optionalArray(json, 'data');
+    const meta = optionalObject(json, 'meta');
     return new ScheduleSlotsResponse(_asList(data).map(ScheduleSlot.fromJson), ScheduleMeta.fromJson(meta ?? {}));
   }
 }

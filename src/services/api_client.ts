@@ -1,5 +1,5 @@
 import { API_BASE_URL } from '../config';
-import { asText, isJsonObject, type JsonObject } from '../models/json_values';
+import { asText, decodeJsonBody, type JsonObject } from '../models/json_values';
 
 /** The error of a server call answered with an HTTP error status. */
 export class ApiException extends Error {
@@ -264,12 +264,4 @@ function decodeAscii(bytes: Uint8Array): string {
 }
 
 /** The answer's JSON object; an empty, unparseable or non-object body gives an empty object. Never fails. */
-function _decodeBody(text: string): JsonObject {
-  if (text.trim() === '') return {};
-  try {
-    const value: unknown = JSON.parse(text);
-    return isJsonObject(value) ? value : {};
-  } catch {
-    return {};
-  }
-}
+const _decodeBody = decodeJsonBody;

@@ -1,6 +1,6 @@
 import { ApiClient } from './api_client';
 import { CustomerProfile } from './customer_service';
-import { _asInt, asText, isJsonObject, type JsonObject } from '../models/json_values';
+import { _asInt, asText, optionalObject, type JsonObject } from '../models/json_values';
 
 /** Brings a phone number to the form the server keys customers by. */
 export function _normalizePhone(text: string): string {
@@ -32,15 +32,7 @@ export class OtpVerifyResponse {
 
   /** Throws a TypeError when "cliente" is there but neither an object nor null. */
   static fromJson(json: JsonObject): OtpVerifyResponse {
-    const raw = json['cliente'];
-    let cliente: CustomerProfile;
-    if (raw === undefined || raw === null) {
-      cliente = CustomerProfile.fromJson({});
-    } else if (isJsonObject(raw)) {
-      cliente = CustomerProfile.fromJson(raw);
-    } else {
-      throw new TypeError('"cliente" is not an object');
-    }
+    const cliente = CustomerProfile.fromJson(optionalObject(json, 'cliente') ?? {});
     return new OtpVerifyResponse(asText(json['token']), cliente);
   }
 }

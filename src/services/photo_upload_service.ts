@@ -1,5 +1,5 @@
 import { API_BASE_URL } from '../config';
-import { asNullableText, asText, isJsonObject, type JsonObject } from '../models/json_values';
+import { asNullableText, asText, decodeJsonBody, isJsonObject, type JsonObject } from '../models/json_values';
 import { multipartUpload, type MultipartUpload } from '../platform/multipart_upload';
 import { ApiException } from './api_client';
 
@@ -54,12 +54,6 @@ export class PhotoUploadService {
 
   /** The body as a JSON object; an empty, unparsable or non-object body gives an empty object. */
   _decode(body: string): JsonObject {
-    if (body.trim() === '') return {};
-    try {
-      const value: unknown = JSON.parse(body);
-      return isJsonObject(value) ? value : {};
-    } catch {
-      return {};
-    }
+    return decodeJsonBody(body);
   }
 }

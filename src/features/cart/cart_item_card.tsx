@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { memo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider, IconButton, Text } from 'react-native-paper';
-import { formatMoney } from '../../models/json_values';
+import { formatMoney } from '../../models/money';
 import type { CartItem } from '../../services/cart_store';
 import { cardStyle, fonts, palette } from '../../theme';
 import { ImageTile, NetworkImage } from '../../ui/network_image';

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Surface, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { formatMoney } from '../../models/json_values';
+import { formatMoney } from '../../models/money';
 import { useAppNavigation } from '../../navigation';
 import { Routes } from '../../routes';
 import type { CartItem } from '../../services/cart_store';

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Surface, Text } from 'react-native-paper';
-import { formatMoney } from '../../models/json_values';
+import { formatMoney } from '../../models/money';
 import { useAppNavigation } from '../../navigation';
 import { Routes } from '../../routes';
 import { fonts, palette } from '../../theme';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { formatMoney } from '../../models/json_values';
+import { formatMoney } from '../../models/money';
 import type { Product } from '../../models/product';
 import { fonts, palette, touchTarget } from '../../theme';
 import { useSnackBarClearance } from '../../ui/snackbar';

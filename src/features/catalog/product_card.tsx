@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { formatMoney } from '../../models/json_values';
+import { formatMoney } from '../../models/money';
 import type { Product } from '../../models/product';
 import { fonts, palette, radii, theme } from '../../theme';
 import { ImageTile, NetworkImage } from '../../ui/network_image';

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { formatMoney } from '../../models/json_values';
+import { formatMoney } from '../../models/money';
 import type { Product } from '../../models/product';
 import { cardStyle, fonts, palette } from '../../theme';
 

@@ -1,6 +1,6 @@
 // What the customer chose on the product detail screen, and the rules over it.
 // Plain logic: no react here, so it runs in the Node tests.
-import { formatMoney } from '../../models/json_values';
+import { formatMoney } from '../../models/money';
 import type { Product, ProductOption, ProductVariation } from '../../models/product';
 import { CartItem, PersonalizationData } from '../../services/cart_store';
 

@@ -1,11 +1,9 @@
 // The checkout's rules, free of any view code: date keys, the month grid, the
 // choice of day and slot, and the field checks.
+import { daysInMonth, type CalendarDate as DayRef } from '../../models/calendar_date';
 import type { CalendarDay } from '../../models/calendar_day';
 import type { ScheduleSlot } from '../../models/schedule_slot';
 import type { CustomerProfile } from '../../services/customer_service';
-
-/** A calendar day by its own fields; month 1 to 12. */
-export type DayRef = { readonly year: number; readonly month: number; readonly day: number };
 
 /** A month by its year and month (1 to 12). */
 export type MonthRef = { readonly year: number; readonly month: number };
@@ -33,15 +31,6 @@ export function monthOf(date: DayRef): MonthRef {
 export function shiftMonth(month: MonthRef, delta: number): MonthRef {
   const index = month.year * 12 + (month.month - 1) + delta;
   return { year: Math.floor(index / 12), month: (((index % 12) + 12) % 12) + 1 };
-}
-
-export function isLeapYear(year: number): boolean {
-  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-}
-
-export function daysInMonth(year: number, month: number): number {
-  if (month === 2) return isLeapYear(year) ? 29 : 28;
-  return [4, 6, 9, 11].includes(month) ? 30 : 31;
 }
 
 /** Weekday of the month's first day, Sunday 0 to Saturday 6. */

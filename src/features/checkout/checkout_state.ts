@@ -1,5 +1,6 @@
 // The checkout's state and its load and submit sequences. No view code: the screen
 // renders `snapshot` and calls the actions; every change replaces the snapshot.
+import type { CalendarDate as DayRef } from '../../models/calendar_date';
 import type { CalendarDay, CalendarMonth } from '../../models/calendar_day';
 import { ScheduleMeta, type ScheduleSlot, type ScheduleSlotsResponse } from '../../models/schedule_slot';
 import { AppError } from '../../services/api_client';
@@ -18,7 +19,6 @@ import {
   sameDay,
   shiftMonth,
   todayLocal,
-  type DayRef,
   type MonthRef,
 } from './checkout_logic';
 

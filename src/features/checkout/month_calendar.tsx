@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, ProgressBar, Text } from 'react-native-paper';
+import type { CalendarDate as DayRef } from '../../models/calendar_date';
 import type { CalendarDay } from '../../models/calendar_day';
 import { fonts, palette, touchTarget } from '../../theme';
 import {
@@ -12,7 +13,6 @@ import {
   dayLook,
   sameDay,
   type DayLook,
-  type DayRef,
   type MonthRef,
 } from './checkout_logic';
 

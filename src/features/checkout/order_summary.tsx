@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { formatMoney } from '../../models/json_values';
+import { formatMoney } from '../../models/money';
 import { fonts, palette } from '../../theme';
 
 export function OrderSummary({ totalItems, totalValue }: { totalItems: number; totalValue: number }) {

@@ -1,7 +1,7 @@
 // Texts of the order history: status labels, dates and media addresses.
 import { MEDIA_ROOT } from '../../config';
 import type { ServerDateTime } from '../../models/json_values';
-import { formatMoney } from '../../models/json_values';
+import { formatMoney } from '../../models/money';
 import type { Order } from '../../models/order';
 
 const STATUS_LABELS: Record<string, string> = {

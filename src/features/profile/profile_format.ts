@@ -1,9 +1,7 @@
 // Masks and dates of the personal-data form.
+import type { CalendarDate } from '../../models/calendar_date';
 import type { ServerDateTime } from '../../models/json_values';
 import type { Order } from '../../models/order';
-
-/** A day of the calendar, without time or zone. */
-export type CalendarDate = { readonly year: number; readonly month: number; readonly day: number };
 
 export function calendarDateOf(value: Date | ServerDateTime): CalendarDate {
   if (value instanceof Date) return { year: value.getFullYear(), month: value.getMonth() + 1, day: value.getDate() };

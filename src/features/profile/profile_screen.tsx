@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { DatePickerModal, en, pt, registerTranslation } from 'react-native-paper-dates';
+import type { CalendarDate } from '../../models/calendar_date';
 import { parseServerDateTime } from '../../models/json_values';
 import { packageInfo as defaultPackageInfo, type PackageInfo } from '../../platform/package_info';
 import { CustomerService, type CustomerProfile } from '../../services/customer_service';
@@ -30,7 +31,6 @@ import {
   validateCpf,
   validateNome,
   validateUf,
-  type CalendarDate,
 } from './profile_format';
 import { ScreenAppBar } from '../../ui/screen_app_bar';
 
