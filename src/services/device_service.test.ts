@@ -1,38 +1,15 @@
-import fc from 'fast-check';
-import type { IncomingHttpHeaders } from 'node:http';
 import type { DeviceInfo } from '../platform/device_info';
 import type { PackageInfo } from '../platform/package_info';
 import type { SecureStore } from '../platform/secure_store';
-import { uuidV4FromBytes } from '../platform/uuid_bytes';
+import { recordingServer } from '../test_utils/recording_server';
 import { ApiClient, ApiException } from './api_client';
 import { DeviceService, type DevicePlatform } from './device_service';
-import { startLoopbackServer, type LoopbackServer } from '../test_utils/loopback_server';
 import { TokenStorage } from './token_storage';
-import { AppUpdateInfo, UpdateService } from './update_service';
 
 jest.mock('../config', () => ({ API_BASE_URL: 'http://127.0.0.1:9/unused' }));
 
-type Seen = { method: string; url: string; headers: IncomingHttpHeaders; body: string };
-
-let server: LoopbackServer;
-let baseUrl: string;
-let seen: Seen[] = [];
-let answer: { status: number; body: string } = { status: 200, body: '{}' };
-
-beforeAll(async () => {
-  server = await startLoopbackServer((req) => {
-    seen.push({ method: req.method, url: req.url, headers: req.headers, body: req.text });
-    return answer;
-  });
-  baseUrl = `${server.origin}/system/api/v1`;
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  seen = [];
-  answer = { status: 200, body: '{}' };
-});
+const server = recordingServer();
+const seen = server.seen;
 
 class MemoryStore implements SecureStore {
   readonly values = new Map<string, string>();
@@ -63,7 +40,7 @@ const failing = async (): Promise<never> => {
 };
 
 function service(platform: Partial<DevicePlatform>) {
-  return new DeviceService(new ApiClient(undefined, { baseUrl }), {
+  return new DeviceService(new ApiClient(undefined, { baseUrl: server.baseUrl }), {
     deviceInfo: pixel,
     packageInfo: app123,
     timeZone: { nameAt: () => 'BRT' },
@@ -156,7 +133,7 @@ describe('DeviceService', () => {
   });
 
   it('a failing registration passes to the caller', async () => {
-    answer = { status: 500, body: '{"message":"falhou"}' };
+    server.reply = { status: 500, body: '{"message":"falhou"}' };
     await expect(service({ secureStore: new MemoryStore(), uuid: sequenceUuid() }).register(null)).rejects.toEqual(
       new ApiException('falhou', 500),
     );
@@ -171,84 +148,5 @@ describe('DeviceService', () => {
     await tokens.clearToken();
     expect(await tokens.readToken()).toBeNull();
     expect(store.values.get('device_uuid')).toBe('00000000-0000-4000-8000-000000000001');
-  });
-});
-
-describe('uuidV4FromBytes', () => {
-  it('gives the standard version 4 form for any bytes', () => {
-    fc.assert(
-      fc.property(fc.uint8Array({ minLength: 16, maxLength: 16 }), (bytes) => {
-        expect(uuidV4FromBytes(bytes)).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-      }),
-    );
-  });
-});
-
-describe('UpdateService', () => {
-  const update = (packages: PackageInfo) => new UpdateService(new ApiClient(undefined, { baseUrl }), packages);
-
-  it('asks with platform, version code and version name, in this order', async () => {
-    answer = { status: 200, body: '{"data":{"should_update":false}}' };
-    await update(app123).fetchLatest();
-    await update({ read: failing }).fetchLatest();
-    await update({ read: async () => ({ version: 'beta 2', buildNumber: 'x' }) }).fetchLatest();
-    expect(seen.map((s) => s.url)).toEqual([
-      '/system/api/v1/app/version?platform=cliente&version_code=7&version_name=1.2.3',
-      '/system/api/v1/app/version?platform=cliente&version_code=0&version_name=',
-      '/system/api/v1/app/version?platform=cliente&version_code=0&version_name=beta+2',
-    ]);
-    expect(seen[0].headers.authorization).toBeUndefined();
-  });
-
-  it.each([
-    ['no data', '{}'],
-    ['null data', '{"data":null}'],
-    ['an array', '{"data":[{"force_update":true}]}'],
-    ['a text', '{"data":"x"}'],
-  ])('an answer with %s gives none', async (_n, body) => {
-    answer = { status: 200, body };
-    await expect(update(app123).fetchLatest()).resolves.toBeNull();
-  });
-
-  it('reads the version record by its rules', async () => {
-    answer = {
-      status: 200,
-      body: '{"data":{"version_name":2,"version_code":" 0x1A ","apk_url":"https://x/app.apk","force_update":"true","should_update":true,"message":"  "}}',
-    };
-    expect(await update(app123).fetchLatest()).toEqual(
-      expect.objectContaining({
-        versionName: '2',
-        versionCode: 26,
-        apkUrl: 'https://x/app.apk',
-        forceUpdate: false,
-        shouldUpdate: true,
-        message: '  ',
-      }),
-    );
-    expect(AppUpdateInfo.fromJson({ force_update: 1, should_update: 'true', version_code: 45.5 })).toEqual(
-      expect.objectContaining({
-        versionName: null,
-        versionCode: 0,
-        apkUrl: '',
-        forceUpdate: false,
-        shouldUpdate: false,
-        message: null,
-      }),
-    );
-  });
-
-  it('lets server and transport failures pass', async () => {
-    answer = { status: 503, body: '<html></html>' };
-    await expect(update(app123).fetchLatest()).rejects.toEqual(new ApiException('Erro ao comunicar.', 503));
-    const offline = new UpdateService(new ApiClient(undefined, { baseUrl: 'http://127.0.0.1:9' }), app123);
-    await expect(offline.fetchLatest()).rejects.not.toBeInstanceOf(ApiException);
-  });
-
-  it('AppUpdateInfo.fromJson never fails on any JSON object', () => {
-    fc.assert(
-      fc.property(fc.dictionary(fc.string(), fc.jsonValue()), (json) => {
-        expect(AppUpdateInfo.fromJson(json)).toBeInstanceOf(AppUpdateInfo);
-      }),
-    );
   });
 });

@@ -1,63 +1,26 @@
-import type { IncomingMessage } from 'node:http';
-import { startLoopbackServer, type LoopbackServer } from '../test_utils/loopback_server';
+import { recordingServer } from '../test_utils/recording_server';
 
 // The client reads its base URL from the config module; point it at the loopback server.
-let mockOrigin = '';
 jest.mock('../config', () => ({
   get API_BASE_URL() {
-    return `${mockOrigin}/system/api/v1`;
+    return mockServer.baseUrl;
   },
 }));
 
-// The login tests hand AuthService their own device payload source.
-jest.mock('./device_service', () => ({ DeviceService: class {} }));
+const mockServer = recordingServer();
+const answer = (body: unknown, status?: number) => mockServer.replyJson(body, status);
+const only = () => mockServer.only();
 
-type Seen = { method: string; url: string; headers: IncomingMessage['headers']; body: string };
-type Answer = { status?: number; body: unknown };
-
-let server: LoopbackServer;
-let seen: Seen[] = [];
-let answers: Answer[] = [];
 let mods: {
   otp: typeof import('./otp_service');
-  auth: typeof import('./auth_service');
   api: typeof import('./api_client');
 };
 
-beforeAll(async () => {
-  server = await startLoopbackServer((req) => {
-    seen.push({ method: req.method, url: req.url, headers: req.headers, body: req.text });
-    const answer = answers.shift() ?? { body: {} };
-    return { status: answer.status, body: JSON.stringify(answer.body), contentType: 'application/json; charset=utf-8' };
-  });
-  mockOrigin = server.origin;
+beforeAll(() => {
   jest.isolateModules(() => {
-    mods = {
-      otp: require('./otp_service'),
-      auth: require('./auth_service'),
-      api: require('./api_client'),
-    };
+    mods = { otp: require('./otp_service'), api: require('./api_client') };
   });
 });
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  seen = [];
-  answers = [];
-});
-
-function answer(body: unknown, status = 200) {
-  answers.push({ status, body });
-}
-
-/** The one request the server saw, its body parsed with key order kept. */
-function only(): Seen & { json: Record<string, unknown> } {
-  expect(seen).toHaveLength(1);
-  return { ...seen[0], json: JSON.parse(seen[0].body) };
-}
-
-const device = (payload: () => Promise<unknown>) => ({ buildPayload: payload }) as never;
 
 describe('_normalizePhone', () => {
   test.each([
@@ -160,52 +123,5 @@ describe('OtpService', () => {
     });
     await expect(call).rejects.toBeInstanceOf(mods.api.ApiException);
     await expect(call).rejects.toMatchObject({ message: 'Codigo invalido.', statusCode: 422 });
-  });
-});
-
-describe('AuthService.login', () => {
-  const payload = { device_uuid: 'u-1', app: 'cliente', platform: 'android' };
-
-  test('sends telefone, senha and device, in that order; token 123 becomes "123"', async () => {
-    answer({ token: 123 });
-    const r = await new mods.auth.AuthService(
-      undefined,
-      device(async () => payload),
-    ).login({
-      password: 'segredo1',
-      phone: '11987654321',
-    });
-    const req = only();
-    expect(req.url).toBe('/system/api/v1/cliente/login');
-    expect(req.headers.authorization).toBeUndefined();
-    expect(Object.entries(req.json)).toEqual([
-      ['telefone', '5511987654321'],
-      ['senha', 'segredo1'],
-      ['device', payload],
-    ]);
-    expect(r.token).toBe('123');
-  });
-
-  test('a payload that fails to build leaves "device" out', async () => {
-    answer({ token: 't' });
-    await new mods.auth.AuthService(
-      undefined,
-      device(async () => {
-        throw new Error('no store');
-      }),
-    ).login({ password: 'segredo1', phone: '11987654321' });
-    expect(only().body).toBe('{"telefone":"5511987654321","senha":"segredo1"}');
-  });
-
-  test.each([[[]], ['x'], [5]])('a "cliente" of %j fails the decoding, not as ApiException', async (cliente) => {
-    answer({ token: 't', cliente });
-    const call = new mods.auth.AuthService(
-      undefined,
-      device(async () => payload),
-    ).login({
-      password: 'segredo1',
-      phone: '11987654321',
-    });
-    await expect(call).rejects.toBeInstanceOf(TypeError);
   });
 });

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
-import { Routes, HomeArgs } from './routes';
-import { renderScreen } from './test_utils/render_screen';
-import { ScreenAppBar } from './ui/screen_app_bar';
+import { Routes, HomeArgs } from '../routes';
+import { renderScreen } from '../test_utils/render_screen';
+import { ScreenAppBar } from './screen_app_bar';
 
 test('a screen pushed above another shows its title and the way back', async () => {
   const r = await renderScreen(() => <ScreenAppBar title="Teste" />, {
