@@ -5,6 +5,8 @@ export type TimeZone = {
   nameAt(moment: Date): string;
 };
 
+// Process-lifetime state: the formatter of the zone the device was last seen in. It is
+// rebuilt when the zone changes, so it holds nothing a test could see.
 let zoneFormat: { zone: string; format: Intl.DateTimeFormat } | undefined;
 
 /**

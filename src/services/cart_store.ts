@@ -111,6 +111,8 @@ export type CartListener = () => void;
 
 /** The one in-memory cart of the process. Listeners are called synchronously after each change. */
 export class CartStore {
+  // Process-lifetime state: the one cart, never disposed. Tests empty it with `clear()`;
+  // its listeners belong to whoever added them.
   private static _instance: CartStore | null = null;
 
   static get instance(): CartStore {
@@ -119,13 +121,16 @@ export class CartStore {
   }
 
   private readonly _items: CartItem[] = [];
+  // The lines as handed out, replaced after each change: a list once handed out never
+  // changes, and two looks without a change in between get the same list.
+  private _handedOut: readonly CartItem[] = Object.freeze([]);
   private readonly _listeners: CartListener[] = [];
 
   private constructor() {}
 
-  /** A fresh frozen copy of the lines; later changes do not touch it. */
+  /** A frozen copy of the current lines; later changes do not touch it. */
   get items(): readonly CartItem[] {
-    return Object.freeze(this._items.slice());
+    return this._handedOut;
   }
 
   get totalItems(): number {
@@ -200,6 +205,7 @@ export class CartStore {
   }
 
   private _notify(): void {
+    this._handedOut = Object.freeze(this._items.slice());
     // Copy first: a listener may remove itself while being called.
     for (const listener of this._listeners.slice()) listener();
   }

@@ -14,6 +14,7 @@ function item(produtoId: number): CartItem {
 const selectCount = (cart: CartStore) => cart.totalItems;
 
 beforeEach(() => store.clear());
+afterEach(() => jest.restoreAllMocks());
 
 test('a cart view redraws on each change and stops listening when unmounted', async () => {
   let renders = 0;
@@ -24,10 +25,10 @@ test('a cart view redraws on each change and stops listening when unmounted', as
     seen.push(cart.items);
     return <Text testID="lines">{`${cart.items.length} ${cart.totalItems} ${cart.totalValue}`}</Text>;
   }
-  const listeners = () => (store as unknown as { _listeners: unknown[] })._listeners.length;
-  const idle = listeners();
+  const added = jest.spyOn(store, 'addListener');
+  const removed = jest.spyOn(store, 'removeListener');
   const { unmount, rerender } = await render(<Lines />);
-  expect(listeners()).toBe(idle + 1);
+  expect(added).toHaveBeenCalled();
   expect(screen.getByTestId('lines')).toHaveTextContent('0 0 0');
 
   await act(async () => store.addItem(item(1)));
@@ -42,7 +43,8 @@ test('a cart view redraws on each change and stops listening when unmounted', as
   expect(renders).toBe(before);
 
   await unmount();
-  expect(listeners()).toBe(idle);
+  // Every listener the view added is gone.
+  expect(removed.mock.calls).toEqual(added.mock.calls);
 });
 
 test('a selected value redraws only when it changes', async () => {

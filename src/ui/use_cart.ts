@@ -9,25 +9,15 @@ function subscribe(onChange: () => void): () => void {
   return () => store.removeListener(onChange);
 }
 
-// Lines are immutable and every change replaces the touched line, so an
-// element-wise identity check tells whether the cart changed since the last look.
-let _lastItems: readonly CartItem[] = Object.freeze([]);
-
-function itemsSnapshot(): readonly CartItem[] {
-  const now = store.items;
-  if (now.length === _lastItems.length && now.every((item, i) => item === _lastItems[i])) {
-    return _lastItems;
-  }
-  _lastItems = now;
-  return now;
-}
+// The store hands out the same frozen list until its lines change.
+const readItems = () => store.items;
 
 /**
  * The cart's lines, re-rendering the caller on every change while it is mounted.
  * The array stays the same object until the cart changes.
  */
 export function useCartItems(): readonly CartItem[] {
-  return useSyncExternalStore(subscribe, itemsSnapshot, itemsSnapshot);
+  return useSyncExternalStore(subscribe, readItems, readItems);
 }
 
 /**
