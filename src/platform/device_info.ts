@@ -1,4 +1,4 @@
-// Adapter shape: see secure_store.ts.
+// Adapter shape: see README.md.
 
 export type AndroidDeviceInfo = {
   /** The model name as Android reports it, e.g. "Pixel 8"; null when unknown. */

@@ -1,9 +1,4 @@
-import * as DocumentPicker from 'expo-document-picker';
 import { rememberPickedName } from './picked_names';
-
-export function ensurePickerAvailable(): void {
-  if (typeof DocumentPicker.getDocumentAsync !== 'function') throw new Error('expo-document-picker is not available');
-}
 
 /** A picked file: its own name and its local address (empty when the picker gave none). */
 export type PickedFile = { name: string; uri: string };
@@ -13,6 +8,7 @@ export type PickedFile = { name: string; uri: string };
  * bytes. Null when the picker is cancelled or returns no file.
  */
 export async function pickImage(): Promise<PickedFile | null> {
+  const DocumentPicker = require('expo-document-picker') as typeof import('expo-document-picker');
   const result = await DocumentPicker.getDocumentAsync({
     type: 'image/*',
     multiple: false,

@@ -1,4 +1,4 @@
-// Adapter shape: see secure_store.ts.
+// Adapter shape: see README.md.
 
 export type AppPackageInfo = {
   /** The installed app's version name, e.g. "1.0.0". */

@@ -1,18 +1,15 @@
-import { ensurePickerAvailable } from './document_picker';
-import { ensureUrlLauncherAvailable } from './url_launcher';
+// Start-up check of the platform pieces. Each piece is looked up, not loaded: its module
+// loads when a screen first uses it. See README.md.
+import { platformPieces, type PlatformPiece } from './platform_pieces';
 
-type Piece = { name: string; register: () => void };
-
-const pieces: Piece[] = [
-  { name: 'file_picker', register: ensurePickerAvailable },
-  { name: 'url_launcher', register: ensureUrlLauncherAvailable },
-];
-
-/** Registers each platform piece on its own; one that fails is reported and skipped. */
-export function registerPlatformPieces(list: Piece[] = pieces): void {
-  for (const piece of list) {
+/**
+ * Checks each piece on its own. One that is missing is reported in one console line with
+ * its name and the error, and start-up goes on; only the feature that needs it fails later.
+ */
+export function registerPlatformPieces(pieces: readonly PlatformPiece[] = platformPieces): void {
+  for (const piece of pieces) {
     try {
-      piece.register();
+      piece.check();
     } catch (error) {
       console.warn(`${piece.name}: ${String(error)}`);
     }

@@ -1,4 +1,4 @@
-// Adapter shape: see secure_store.ts. Plain JavaScript, the same on every platform.
+// Adapter shape: see README.md. Plain JavaScript, the same on every platform.
 
 export type TimeZone = {
   /** The device's time-zone name for the given moment. */

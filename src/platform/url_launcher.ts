@@ -1,10 +1,7 @@
-import * as Linking from 'expo-linking';
-
-export function ensureUrlLauncherAvailable(): void {
-  if (typeof Linking.openURL !== 'function') throw new Error('expo-linking is not available');
-}
+// Adapter shape: see README.md.
 
 /** Opens a link in an external application (the browser). */
 export async function openExternalUrl(url: string): Promise<void> {
+  const Linking = require('expo-linking') as typeof import('expo-linking');
   await Linking.openURL(url);
 }

@@ -1,4 +1,4 @@
-// Adapter shape: see secure_store.ts.
+// Adapter shape: see README.md.
 
 export type UuidGenerator = {
   /** A random version 4 UUID: 36 characters, lower-case hexadecimal with hyphens. */
