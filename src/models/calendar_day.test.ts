@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import type { CalendarDate } from './calendar_date';
 import { CalendarDay, CalendarMonth } from './calendar_day';
-import { isJsonObject } from './json_values';
+import { metaDataAnswer } from '../test_utils/json_answers';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 const _dateKey = (d: CalendarDate) => `${d.year}-${pad2(d.month)}-${pad2(d.day)}`;
@@ -85,25 +85,15 @@ describe('CalendarMonth.fromJson', () => {
 
   test('any JSON reads, or fails only for a meta or data of the wrong kind', () => {
     fc.assert(
-      fc.property(
-        fc.dictionary(fc.string(), fc.jsonValue()),
-        fc.option(fc.jsonValue()),
-        fc.option(fc.jsonValue()),
-        (rest, meta, data) => {
-          const json: Record<string, unknown> = { ...rest };
-          if (meta !== null) json.meta = meta;
-          if (data !== null) json.data = data;
-          const badMeta = json.meta != null && !isJsonObject(json.meta);
-          const badData = json.data != null && !Array.isArray(json.data);
-          if (badMeta || badData) {
-            expect(() => CalendarMonth.fromJson(json)).toThrow(TypeError);
-          } else {
-            const month = CalendarMonth.fromJson(json);
-            expect(typeof month.monthName).toBe('string');
-            for (const day of month.days) expect(typeof day.status).toBe('string');
-          }
-        },
-      ),
+      fc.property(metaDataAnswer(), ({ json, wellFormed }) => {
+        if (!wellFormed) {
+          expect(() => CalendarMonth.fromJson(json)).toThrow(TypeError);
+        } else {
+          const month = CalendarMonth.fromJson(json);
+          expect(typeof month.monthName).toBe('string');
+          for (const day of month.days) expect(typeof day.status).toBe('string');
+        }
+      }),
     );
   });
 

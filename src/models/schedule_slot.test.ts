@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { isJsonObject } from './json_values';
+import { metaDataAnswer } from '../test_utils/json_answers';
 import { ScheduleMeta, ScheduleSlot, ScheduleSlotsResponse } from './schedule_slot';
 
 const fields = (s: ScheduleSlot) => ({ id: s.id, value: s.value, label: s.label, disponivel: s.disponivel });
@@ -55,19 +55,10 @@ describe('ScheduleSlotsResponse.fromJson', () => {
 
   test('any JSON reads, or fails only for a meta or data of the wrong kind', () => {
     fc.assert(
-      fc.property(
-        fc.dictionary(fc.string(), fc.jsonValue()),
-        fc.option(fc.jsonValue()),
-        fc.option(fc.jsonValue()),
-        (rest, meta, data) => {
-          const json: Record<string, unknown> = { ...rest };
-          if (meta !== null) json.meta = meta;
-          if (data !== null) json.data = data;
-          const bad = (json.meta != null && !isJsonObject(json.meta)) || (json.data != null && !Array.isArray(json.data));
-          if (bad) expect(() => ScheduleSlotsResponse.fromJson(json)).toThrow(TypeError);
-          else expect(() => ScheduleSlotsResponse.fromJson(json)).not.toThrow();
-        },
-      ),
+      fc.property(metaDataAnswer(), ({ json, wellFormed }) => {
+        if (!wellFormed) expect(() => ScheduleSlotsResponse.fromJson(json)).toThrow(TypeError);
+        else expect(() => ScheduleSlotsResponse.fromJson(json)).not.toThrow();
+      }),
     );
   });
 
