@@ -148,6 +148,9 @@ describe('_asDateTime', () => {
     ['2024-05-10T23:30:00-03:00', [2024, 5, 11, 2, 30, 0, 0, true]],
     ['2024-05-10T01:00:00+0530', [2024, 5, 9, 19, 30, 0, 0, true]],
     ['2024-02-29', [2024, 2, 29, 0, 0, 0, 0, false]],
+    // Two-digit years are years of the first century, not 19xx.
+    ['0099-12-31T23:00:00-03:00', [100, 1, 1, 2, 0, 0, 0, true]],
+    ['0050-06-01T10:00:00Z', [50, 6, 1, 10, 0, 0, 0, true]],
   ])('%p reads as %p', (text, expected) => {
     expect(fields(text)).toEqual(expected);
   });
@@ -174,6 +177,7 @@ describe('_asDateTime', () => {
     expect(_asDateTime('2024-05-10T14:30:15')?.toDate().getTime()).toBe(new Date(2024, 4, 10, 14, 30, 15).getTime());
     const utc = _asDateTime('2024-05-10T14:30:15-03:00');
     expect(utc?.toDate().toISOString()).toBe('2024-05-10T17:30:15.000Z');
+    expect(_asDateTime('0050-06-01T10:00:00')?.toDate().getFullYear()).toBe(50);
     const local = utc?.toLocal();
     const d = new Date(Date.UTC(2024, 4, 10, 17, 30, 15));
     expect(local && [local.year, local.month, local.day, local.hour, local.minute, local.isUtc]).toEqual([

@@ -138,9 +138,15 @@ export class ServerDateTime {
 
   /** The moment this value stands for. */
   toDate(): Date {
-    return this.isUtc
-      ? new Date(Date.UTC(this.year, this.month - 1, this.day, this.hour, this.minute, this.second, this.millisecond))
-      : new Date(this.year, this.month - 1, this.day, this.hour, this.minute, this.second, this.millisecond);
+    const d = new Date(0);
+    if (this.isUtc) {
+      d.setUTCFullYear(this.year, this.month - 1, this.day);
+      d.setUTCHours(this.hour, this.minute, this.second, this.millisecond);
+    } else {
+      d.setFullYear(this.year, this.month - 1, this.day);
+      d.setHours(this.hour, this.minute, this.second, this.millisecond);
+    }
+    return d;
   }
 
   /** The same moment in the device's local calendar fields. */
@@ -190,8 +196,8 @@ export function parseServerDateTime(text: string): ServerDateTime | null {
     if (oh > 23 || om > 59) return null;
     offsetMinutes = sign * (oh * 60 + om);
   }
-  const epoch = Date.UTC(year, month - 1, day, hour, minute, second, millisecond) - offsetMinutes * 60_000;
-  const d = new Date(epoch);
+  const d = new ServerDateTime(year, month, day, hour, minute, second, millisecond, true).toDate();
+  d.setTime(d.getTime() - offsetMinutes * 60_000);
   return new ServerDateTime(
     d.getUTCFullYear(),
     d.getUTCMonth() + 1,
