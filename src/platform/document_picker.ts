@@ -1,6 +1,8 @@
-import { rememberPickedName } from './picked_names';
-
-/** A picked file: its own name and its local address (empty when the picker gave none). */
+/**
+ * A picked file: its own name and its local address (empty when the picker gave none).
+ * The address need not end in the name (a blob: URL on the web, a cache copy under a
+ * generated name on Android), so the upload is given the name.
+ */
 export type PickedFile = { name: string; uri: string };
 
 /**
@@ -19,6 +21,5 @@ export async function pickImage(): Promise<PickedFile | null> {
   const asset = result.assets[0];
   const uri = typeof asset.uri === 'string' ? asset.uri : '';
   const name = typeof asset.name === 'string' ? asset.name : '';
-  rememberPickedName(uri, name);
   return { name, uri };
 }

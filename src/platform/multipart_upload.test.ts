@@ -1,5 +1,4 @@
 import { multipartUpload } from './multipart_upload';
-import { rememberPickedName } from './picked_names';
 
 // React Native's XMLHttpRequest and FormData, reduced to what the adapter touches.
 class FakeFormData {
@@ -75,9 +74,11 @@ describe('multipartUpload on the device', () => {
     await expect(pending).rejects.toThrow('Network request failed');
   });
 
-  it("sends the picked file's own name for a cache copy under a generated name, and gives up after its deadline", async () => {
-    rememberPickedName('file:///data/cache/DocumentPicker/5f1c2e.jpg', 'bolo da vovo.jpg');
-    const pending = multipartUpload(request('file:///data/cache/DocumentPicker/5f1c2e.jpg'));
+  it("sends the request's file name for a cache copy under a generated name, and gives up after its deadline", async () => {
+    const pending = multipartUpload({
+      ...request('file:///data/cache/DocumentPicker/5f1c2e.jpg'),
+      fileName: 'bolo da vovo.jpg',
+    });
     const xhr = FakeXhr.last as FakeXhr & { timeout?: number };
     expect((xhr.body as FakeFormData).parts[0][1]).toMatchObject({ name: 'bolo da vovo.jpg' });
     expect(xhr.timeout).toBe(30_000);

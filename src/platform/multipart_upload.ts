@@ -5,7 +5,6 @@
  * The web preview has its own variant (multipart_upload.web.ts); plain Node has
  * multipart_upload.node.ts.
  */
-import { pickedFileName } from './picked_names';
 import { UPLOAD_TIMEOUT_MS } from './upload_timeout';
 
 export type MultipartUploadRequest = {
@@ -15,6 +14,7 @@ export type MultipartUploadRequest = {
   field: string;
   /** Local address of the file (a path or a file:/content:/blob: URI). */
   fileUri: string;
+  /** File name of the part. */
   fileName: string;
   contentType: string;
 };
@@ -34,7 +34,7 @@ export const multipartUpload: MultipartUpload = (request) =>
     // React Native's own file part: read from `uri` while the request is sent.
     form.append(request.field, {
       uri: localUri(request.fileUri),
-      name: pickedFileName(request.fileUri) ?? request.fileName,
+      name: request.fileName,
       type: request.contentType,
     } as unknown as Blob);
     const xhr = new XMLHttpRequest();

@@ -1,4 +1,3 @@
-import { pickedFileName } from './picked_names';
 import type { MultipartUpload } from './multipart_upload';
 import { UPLOAD_TIMEOUT_MS } from './upload_timeout';
 
@@ -9,7 +8,7 @@ export const multipartUpload: MultipartUpload = async (request) => {
   const file = await (await fetch(request.fileUri)).blob();
   const form = new FormData();
   const part = new Blob([file], { type: request.contentType });
-  form.append(request.field, part, pickedFileName(request.fileUri) ?? request.fileName);
+  form.append(request.field, part, request.fileName);
   const response = await fetch(request.url, {
     method: 'POST',
     headers: request.headers,

@@ -81,9 +81,14 @@ describe('uploadReferencePhoto request', () => {
     expect(only.data.equals(bytes)).toBe(true);
   });
 
-  it('names the part after the last segment of a file URI', async () => {
-    await service().uploadReferencePhoto(pathToFileURL(join(dir, 'meu bolo.png')).href);
-    expect(parts(seen[0])[0].headers).toMatch(/filename="meu bolo.png"/);
+  it.each<[string, (dir: string) => string, string | null, string]>([
+    ['the last segment of a file URI', (d) => pathToFileURL(join(d, 'meu bolo.png')).href, null, 'meu bolo.png'],
+    // A picker's copy in the cache under a generated name: the picked file's own name goes.
+    ['the picked name given with the path', (d) => join(d, 'bolo.jpg'), 'foto da vovo.jpg', 'foto da vovo.jpg'],
+    ['the path when the given name is empty', (d) => join(d, 'bolo.jpg'), '', 'bolo.jpg'],
+  ])('names the part after %s', async (_l, path, name, expected) => {
+    await service().uploadReferencePhoto(path(dir), name);
+    expect(parts(seen[0])[0].headers).toMatch(new RegExp(`filename="${expected}"`));
   });
 });
 

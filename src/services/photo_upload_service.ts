@@ -26,13 +26,17 @@ export class PhotoUploadService {
     private readonly baseUrl: string = API_BASE_URL,
   ) {}
 
-  async uploadReferencePhoto(path: string): Promise<PhotoUploadResult> {
+  /**
+   * Uploads the file at `path`. The part carries `fileName`, the picked file's own name,
+   * or without one the last segment of the path.
+   */
+  async uploadReferencePhoto(path: string, fileName: string | null = null): Promise<PhotoUploadResult> {
     const answer = await this.upload({
       url: `${this.baseUrl}/upload/foto-referencia`,
       headers: { Accept: 'application/json' },
       field: 'foto',
       fileUri: path,
-      fileName: fileNameOf(path),
+      fileName: fileName !== null && fileName !== '' ? fileName : fileNameOf(path),
       contentType: 'application/octet-stream',
     });
     const json = this._decode(answer.body);
