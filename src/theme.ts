@@ -120,3 +120,6 @@ export const cardStyle = {
   borderRadius: radii.card,
   elevation: 0,
 } as const;
+
+/** A light grey of the theme's neutral palette, for the boxes that stand in for a missing picture. */
+export const placeholderGrey = hexFromArgb(scheme.neutralPalette.tone(90));

@@ -2,20 +2,25 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ImageStyle } from 'expo-image';
 import { useState, type ComponentProps } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { palette } from '../theme';
+import { palette, placeholderGrey } from '../theme';
 import { Picture } from './picture';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-/** A light rounded tile with a centred icon, drawn where a picture is missing. */
+/**
+ * A rounded tile with a centred icon, drawn where a picture is missing: light rose, or a
+ * light grey of the theme. Without a width it fills the row.
+ */
 export function ImageTile({
   icon = 'cake-variant-outline',
+  tone = 'rose',
   width,
   height,
   style,
   testID,
 }: {
   icon?: IconName;
+  tone?: 'grey' | 'rose';
   width?: number;
   height?: number;
   style?: StyleProp<ViewStyle>;
@@ -27,7 +32,7 @@ export function ImageTile({
       testID={testID}
       accessible={false}
       importantForAccessibility="no-hide-descendants"
-      style={[styles.tile, { width: width ?? '100%', height: h }, style]}
+      style={[styles.tile, tone === 'grey' && styles.grey, { width: width ?? '100%', height: h }, style]}
     >
       <MaterialCommunityIcons name={icon} size={Math.min(32, Math.max(16, h / 2.5))} color={palette.seed} />
     </View>
@@ -65,4 +70,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  grey: { backgroundColor: placeholderGrey },
 });

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Divider, IconButton, Text } from 'react-native-paper';
 import { formatMoney } from '../../models/money';
 import type { CartItem } from '../../services/cart_store';
-import { cardStyle, fonts, palette } from '../../theme';
+import { cardStyle, fonts, palette, placeholderGrey, theme } from '../../theme';
 import { ImageTile, NetworkImage } from '../../ui/network_image';
 
 const THUMB = 64;
@@ -22,7 +22,7 @@ function ReferencePhoto({ uri }: { uri: string }) {
   if (failedUri === uri) {
     return (
       <View style={[styles.photo, styles.photoMissing]} testID="cart-item-photo-fallback">
-        <MaterialCommunityIcons name="image-off-outline" size={28} color="#9E9E9E" />
+        <MaterialCommunityIcons name="image-off-outline" size={28} color={theme.colors.onSurfaceVariant} />
       </View>
     );
   }
@@ -154,7 +154,7 @@ const styles = StyleSheet.create({
   block: { marginTop: 8, marginBottom: 4 },
   heading: { fontFamily: fonts.semiBold, fontWeight: '600', fontSize: 14, color: palette.ink, marginBottom: 2 },
   photo: { width: 120, height: 72, borderRadius: 10 },
-  photoMissing: { backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' },
+  photoMissing: { backgroundColor: placeholderGrey, alignItems: 'center', justifyContent: 'center' },
   divider: { marginVertical: 8 },
   footer: { flexDirection: 'row', alignItems: 'center' },
   quantity: { minWidth: 24, textAlign: 'center', fontSize: 16, color: palette.ink },

@@ -9,7 +9,9 @@ import { ImageTile, NetworkImage } from '../../ui/network_image';
 const IMAGE_SIZE = 72;
 
 function _ProductImage({ uri }: { uri: string | null }) {
-  const tile = <ImageTile icon="cake-variant-outline" width={IMAGE_SIZE} height={IMAGE_SIZE} testID="product-image-tile" />;
+  const tile = (
+    <ImageTile icon="cake-variant-outline" tone="grey" width={IMAGE_SIZE} height={IMAGE_SIZE} testID="product-image-tile" />
+  );
   return <NetworkImage uri={uri} style={styles.image} fallback={tile} testID="product-image" />;
 }
 
