@@ -6,7 +6,7 @@ import { useAppNavigation } from '../../navigation';
 import { OtpVerifyArgs, Routes } from '../../routes';
 import { ApiException } from '../../services/api_client';
 import { fonts, palette, textFieldProps } from '../../theme';
-import { ChoiceChip } from '../../ui/choice_chip';
+import { ChoiceChip, ChoiceChipRow } from '../../ui/choice_chip';
 import { showSnackBar, showSnackBarOnNextScreen } from '../../ui/snackbar';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { PasswordField } from './password_field';
@@ -153,26 +153,18 @@ export function OtpRequestScreen({ services: given }: { services?: Partial<SignI
           accessibilityLabel="Marzipa"
           accessibilityRole="image"
         />
-        <View style={styles.chips} accessibilityRole="tablist">
-          {MODES.map((m) => {
-            const selected = m.mode === mode;
-            return (
-              <ChoiceChip
-                key={m.mode}
-                role="tab"
-                label={m.chip}
-                selected={selected}
-                showSelectedCheck={false}
-                onPress={() => setMode(m.mode)}
-                style={[styles.chip, selected && styles.chipSelected]}
-                textStyle={[styles.chipText, selected && styles.chipTextSelected]}
-                testID={`mode-${m.mode}`}
-              >
-                {m.chip}
-              </ChoiceChip>
-            );
-          })}
-        </View>
+        <ChoiceChipRow style={styles.chips} accessibilityRole="tablist">
+          {MODES.map((m) => (
+            <ChoiceChip
+              key={m.mode}
+              role="tab"
+              label={m.chip}
+              selected={m.mode === mode}
+              onPress={() => setMode(m.mode)}
+              testID={`mode-${m.mode}`}
+            />
+          ))}
+        </ChoiceChipRow>
 
         <View style={styles.fields}>
           <View>
@@ -281,11 +273,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   content: { padding: 16, gap: 16 },
   logo: { height: 96, width: '100%', alignSelf: 'center' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: 8 },
-  chip: { backgroundColor: palette.chip, borderRadius: 20 },
-  chipSelected: { backgroundColor: palette.chipSelected },
-  chipText: { fontFamily: fonts.regular, color: palette.ink },
-  chipTextSelected: { color: palette.white },
+  chips: { justifyContent: 'center' },
   fields: { gap: 12 },
   button: { borderRadius: 24, marginTop: 4 },
   buttonContent: { height: 48 },

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import { Routes } from '../../routes';
 import { CartStore, PersonalizationData } from '../../services/cart_store';
 import { renderScreen } from '../../test_utils/render_screen';
@@ -9,8 +9,12 @@ const cart = CartStore.instance;
 
 beforeEach(() => cart.clear());
 
+let startCheckoutEarly: jest.Mock;
+
 function openCart() {
-  return renderScreen(CartScreen, { route: Routes.cart, below: [Routes.home] });
+  startCheckoutEarly = jest.fn();
+  const Cart = () => <CartScreen services={{ startCheckoutEarly }} />;
+  return renderScreen(Cart, { route: Routes.cart, below: [Routes.home] });
 }
 
 // The placeholder tile is decorative, so it is hidden from accessibility queries.
@@ -131,11 +135,12 @@ test('plus, minus and the bin change the line at their own position; minus on 1 
   expect(checkout()).toBeDisabled();
 });
 
-test('"Finalizar" opens the checkout above the cart', async () => {
+test('"Finalizar" sends the checkout\'s first requests and opens the checkout above the cart', async () => {
   cart.addItem(cartLine());
   const r = await openCart();
   expect(checkout()).toBeEnabled();
-  await fireEvent.press(checkout());
+  await userEvent.press(screen.getByRole('button', { name: 'Finalizar' }));
+  expect(startCheckoutEarly).toHaveBeenCalledTimes(1);
   expect(r.navigation.stack()).toEqual([Routes.home, Routes.cart, Routes.checkout]);
 });
 

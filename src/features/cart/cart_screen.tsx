@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Surface, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -13,8 +13,19 @@ import { startCheckoutEarly } from '../checkout/early_checkout';
 import { CartItemCard } from './cart_item_card';
 import { ScreenAppBar } from '../../ui/screen_app_bar';
 
+/** What the cart screen talks to besides the cart itself (the process's one cart). */
+export interface CartScreenServices {
+  /** Sends the checkout's first requests with the tap on "Finalizar". */
+  startCheckoutEarly: () => void;
+}
+
+function defaultCartScreenServices(): CartScreenServices {
+  return { startCheckoutEarly: () => startCheckoutEarly() };
+}
+
 /** The cart's lines with their quantity controls, the totals and the way to the checkout. */
-export function CartScreen() {
+export function CartScreen({ services }: { services?: Partial<CartScreenServices> }) {
+  const [screenServices] = useState(() => ({ ...defaultCartScreenServices(), ...services }));
   const cart = useCart();
   const navigation = useAppNavigation();
   const onBarLayout = useSnackBarClearance();
@@ -62,7 +73,7 @@ export function CartScreen() {
             disabled={totalItems === 0}
             onPress={() => {
               // The checkout's first requests leave with the tap, while its screen is built.
-              startCheckoutEarly();
+              screenServices.startCheckoutEarly();
               navigation.push(Routes.checkout);
             }}
             testID="cart-checkout"

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import { Product, ProductDetailArgs } from '../../models/product';
 import { Routes } from '../../routes';
 import { ApiException } from '../../services/api_client';
@@ -12,14 +12,18 @@ type Answer = ReturnType<typeof deferred<Product[]>>;
 function fakeCatalog() {
   const calls: (string | null | undefined)[] = [];
   const answers: Answer[] = [];
+  const requestProductEarly = jest.fn();
   const props: CatalogListProps = {
-    productService: {
-      fetchProducts: (query?: string | null) => {
-        calls.push(query);
-        const d = deferred<Product[]>();
-        answers.push(d);
-        return d.promise;
+    services: {
+      productService: {
+        fetchProducts: (query?: string | null) => {
+          calls.push(query);
+          const d = deferred<Product[]>();
+          answers.push(d);
+          return d.promise;
+        },
       },
+      requestProductEarly,
     },
   };
   const answer = async (index: number, result: Product[] | Error) => {
@@ -28,7 +32,7 @@ function fakeCatalog() {
       else answers[index].resolve(result);
     });
   };
-  return { props, calls, answer };
+  return { props, calls, answer, requestProductEarly };
 }
 
 const product = (json: Record<string, unknown>) => Product.fromJson(json);
@@ -168,11 +172,12 @@ describe('CatalogList', () => {
     expect(screen.getAllByTestId(/^product-card-/).map((c) => c.props.testID)).toEqual(['product-card-3']);
   });
 
-  it('opens the product detail with the product id and keeps the list underneath', async () => {
-    const { props, calls, answer } = fakeCatalog();
+  it("opens the product detail with the product id, sending the product's request with the tap, and keeps the list underneath", async () => {
+    const { props, calls, answer, requestProductEarly } = fakeCatalog();
     const r = await show(props);
     await answer(0, catalog);
-    await fireEvent.press(screen.getByTestId('product-card-3'));
+    await userEvent.press(within(screen.getByTestId('product-card-3')).getByText('Torta de limao'));
+    expect(requestProductEarly).toHaveBeenCalledWith(3);
     expect(r.navigation.current()).toBe(Routes.catalogDetail);
     const args = r.navigation.currentArgs();
     expect(args).toBeInstanceOf(ProductDetailArgs);

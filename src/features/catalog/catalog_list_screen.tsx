@@ -16,10 +16,18 @@ import { _buildSections, type CatalogSection } from './catalog_sections';
 import { ProductCard } from './product_card';
 import { BackAction } from '../../ui/back_action';
 
-export type CatalogListProps = {
-  /** The catalog source; a new `ProductService` by default. */
-  productService?: Pick<ProductService, 'fetchProducts'>;
-};
+/** What the catalog list talks to. */
+export interface CatalogListServices {
+  productService: Pick<ProductService, 'fetchProducts'>;
+  /** Sends a product's request with the tap that opens it, ahead of its screen. */
+  requestProductEarly: (productId: number) => void;
+}
+
+function defaultCatalogListServices(): CatalogListServices {
+  return { productService: new ProductService(), requestProductEarly: (productId) => requestProductEarly(productId) };
+}
+
+export type CatalogListProps = { services?: Partial<CatalogListServices> };
 
 type _CatalogListScreenState = {
   loading: boolean;
@@ -83,15 +91,18 @@ function _Sections({
  * The catalog: title, search and the products in category sections. It is the body of
  * the home screen and of "/catalog"; it draws no app bar. It never reads the cart.
  */
-export const CatalogList = memo(function CatalogList({ productService }: CatalogListProps) {
+export const CatalogList = memo(function CatalogList({ services }: CatalogListProps) {
   const navigation = useAppNavigation();
   const isMounted = useIsMounted();
-  const [service] = useState(() => productService ?? new ProductService());
+  const [{ productService, requestProductEarly: sendProductRequest }] = useState(() => ({
+    ...defaultCatalogListServices(),
+    ...services,
+  }));
   // The first request goes out while the list is being built, not once it is on screen;
   // the first list of a signed-in start takes the one sent while the app loaded.
   const [firstRequest] = useState(() => {
-    const fetchFirstPage = () => service.fetchProducts(null);
-    return settle((productService ? null : takePrefetchedCatalog(fetchFirstPage)) ?? fetchFirstPage());
+    const fetchFirstPage = () => productService.fetchProducts(null);
+    return settle(takePrefetchedCatalog(fetchFirstPage) ?? fetchFirstPage());
   });
   // The first load starts as soon as the list is shown, so it opens on the spinner.
   const [state, setState] = useState<_CatalogListScreenState>({ loading: true, error: null, products: [] });
@@ -99,18 +110,19 @@ export const CatalogList = memo(function CatalogList({ productService }: Catalog
   const query = useRef('');
   const latest = useRef(0);
   const latestPull = useRef(0);
-  const started = useRef(false);
+  const firstLoadStarted = useRef(false);
 
   // Only the newest load's answer is applied; an older one that arrives later is dropped.
+  // `sent` is a request already on its way (the first one).
   const _load = useCallback(
-    async (text: string | null, fromPull = false, started?: Promise<Outcome>) => {
+    async (text: string | null, fromPull = false, sent?: Promise<Outcome>) => {
       const mine = ++latest.current;
       if (fromPull) {
         latestPull.current = mine;
         setRefreshing(true);
       }
       setState((s) => ({ ...s, loading: true, error: null }));
-      const outcome = await (started ?? settle(service.fetchProducts(text)));
+      const outcome = await (sent ?? settle(productService.fetchProducts(text)));
       const next: Partial<_CatalogListScreenState> =
         'products' in outcome
           ? { products: outcome.products }
@@ -121,12 +133,12 @@ export const CatalogList = memo(function CatalogList({ productService }: Catalog
       if (mine === latest.current) setState((s) => ({ ...s, ...next, loading: false }));
       if (fromPull && mine === latestPull.current) setRefreshing(false);
     },
-    [service, isMounted],
+    [productService, isMounted],
   );
 
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+    if (firstLoadStarted.current) return;
+    firstLoadStarted.current = true;
     void _load(null, false, firstRequest);
   }, [_load, firstRequest]);
 
@@ -141,10 +153,10 @@ export const CatalogList = memo(function CatalogList({ productService }: Catalog
   const _openProduct = useCallback(
     (product: Product) => {
       // The product's request goes out with the tap, while its screen is being built.
-      if (!productService) requestProductEarly(product.id);
+      sendProductRequest(product.id);
       navigation.push(Routes.catalogDetail, new ProductDetailArgs(product.id));
     },
-    [navigation, productService],
+    [navigation, sendProductRequest],
   );
 
   const { loading, error, products } = state;
@@ -205,7 +217,7 @@ export const CatalogList = memo(function CatalogList({ productService }: Catalog
 });
 
 /** The "/catalog" route: the catalog on a page of its own, with a way back. */
-export function CatalogListScreen({ productService }: CatalogListProps) {
+export function CatalogListScreen({ services }: CatalogListProps) {
   const navigation = useAppNavigation();
   const [canGoBack] = useState(() => navigation.canGoBack());
   return (
@@ -216,7 +228,7 @@ export function CatalogListScreen({ productService }: CatalogListProps) {
         </Appbar.Header>
       ) : null}
       <SafeAreaView edges={canGoBack ? ['left', 'right', 'bottom'] : ['top', 'left', 'right', 'bottom']} style={styles.screen}>
-        <CatalogList productService={productService} />
+        <CatalogList services={services} />
       </SafeAreaView>
     </View>
   );

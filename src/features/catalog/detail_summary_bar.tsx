@@ -7,28 +7,23 @@ import { formatMoney } from '../../models/money';
 import type { Product } from '../../models/product';
 import { fonts, palette, touchTarget } from '../../theme';
 import { useSnackBarClearance } from '../../ui/snackbar';
-import type { ProductSelection } from './product_selection';
+import type { ProductDetailState } from './product_detail_state';
+import { canProceed, extraTotal } from './product_selection';
 
 /** Total with extras and the add button, fixed under the body. */
 export const DetailSummaryBar = memo(function DetailSummaryBar({
   product,
-  selection,
-  onAdd,
+  state,
 }: {
   product: Product;
-  selection: ProductSelection;
-  onAdd: () => void;
+  state: ProductDetailState;
 }) {
-  const selections = useSyncExternalStore(
-    selection.subscribe,
-    () => selection.selections,
-    () => selection.selections,
-  );
-  void selections; // redraw on every change of the choices
+  // Every change of the choices; typed texts and the photo leave the bar alone.
+  const selections = useSyncExternalStore(state.subscribe, () => state.snapshot.selections);
   const insets = useSafeAreaInsets();
   const onLayout = useSnackBarClearance();
-  const extras = selection.extraTotal(product);
-  const enabled = selection.canProceed(product);
+  const extras = extraTotal(product, selections);
+  const enabled = canProceed(product, selections);
   return (
     <View style={[styles.bar, { paddingBottom: 12 + insets.bottom }]} onLayout={onLayout}>
       <View style={styles.totals}>
@@ -44,7 +39,7 @@ export const DetailSummaryBar = memo(function DetailSummaryBar({
           </Text>
         ) : null}
       </View>
-      <Button mode="contained" onPress={onAdd} disabled={!enabled} contentStyle={touchTarget} testID="add-to-cart">
+      <Button mode="contained" onPress={state.addToCart} disabled={!enabled} contentStyle={touchTarget} testID="add-to-cart">
         Adicionar ao Carrinho
       </Button>
     </View>

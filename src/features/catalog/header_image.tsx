@@ -8,7 +8,7 @@ import { ImagePreview } from './image_preview';
 export const HeaderImage = memo(function HeaderImage({ uri }: { uri: string | null }) {
   const [previewOpen, setPreviewOpen] = useState(false);
   if (uri === null || uri === '') {
-    return <ImageTile icon="cake-variant-outline" height={180} testID="header-image-placeholder" />;
+    return <ImageTile icon="cake-variant-outline" tone="grey" height={180} testID="header-image-placeholder" />;
   }
   return (
     <>
@@ -21,10 +21,10 @@ export const HeaderImage = memo(function HeaderImage({ uri }: { uri: string | nu
         <NetworkImage
           uri={uri}
           style={styles.picture}
-          fallback={<ImageTile icon="cake-variant-outline" height={200} testID="header-image-failed" />}
+          fallback={<ImageTile icon="cake-variant-outline" tone="grey" height={200} testID="header-image-failed" />}
         />
       </Pressable>
-      {previewOpen ? <ImagePreview uri={uri} visible onClose={() => setPreviewOpen(false)} /> : null}
+      {previewOpen ? <ImagePreview uri={uri} onClose={() => setPreviewOpen(false)} /> : null}
     </>
   );
 });

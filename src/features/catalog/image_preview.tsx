@@ -1,28 +1,26 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import { palette } from '../../theme';
+import { ImageTile } from '../../ui/network_image';
 
 const MAX_SCALE = 4;
 
 /**
  * A picture over the screen, fitted whole. Two fingers zoom it and, once zoomed, one
- * finger moves it (on the web it is only shown). Back or a tap outside closes it.
+ * finger moves it (on the web it is only shown). The back button (the dialog's own
+ * request to close) or a tap outside closes it.
  */
-export function ImagePreview({ uri, visible, onClose }: { uri: string; visible: boolean; onClose: () => void }) {
+export function ImagePreview({ uri, onClose }: { uri: string; onClose: () => void }) {
   const { width, height } = useWindowDimensions();
   const boxWidth = width - 32;
   const boxHeight = Math.round(height * 0.7);
   const [failed, setFailed] = useState(false);
 
   const picture = failed ? (
-    <View style={styles.broken} testID="image-preview-broken">
-      <MaterialCommunityIcons name="image-off-outline" size={40} color={palette.seed} />
-    </View>
+    <ImageTile icon="image-off-outline" tone="grey" height={240} style={styles.broken} testID="image-preview-broken" />
   ) : (
     <Image
       source={{ uri }}
@@ -35,7 +33,7 @@ export function ImagePreview({ uri, visible, onClose }: { uri: string; visible: 
   );
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    <Modal visible transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
       <GestureHandlerRootView style={styles.root}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -126,12 +124,5 @@ function Zoomable({ width, height, children }: { width: number; height: number; 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)' },
   center: { flex: 1, margin: 16, alignItems: 'center', justifyContent: 'center' },
-  broken: {
-    alignSelf: 'stretch',
-    height: 240,
-    borderRadius: 12,
-    backgroundColor: palette.chip,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  broken: { alignSelf: 'stretch' },
 });

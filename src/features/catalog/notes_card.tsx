@@ -2,17 +2,20 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { cardStyle } from '../../theme';
-import { KeptTextField } from './kept_text_field';
-import type { ProductSelection } from './product_selection';
+import { DetailTextField } from './detail_text_field';
+import type { ProductDetailSnapshot, ProductDetailState } from './product_detail_state';
+
+const readNotes = (snapshot: ProductDetailSnapshot) => snapshot.observacoes;
 
 /** The customer's notes for the line. */
-export const NotesCard = memo(function NotesCard({ selection }: { selection: ProductSelection }) {
+export const NotesCard = memo(function NotesCard({ state }: { state: ProductDetailState }) {
   return (
     <View style={styles.card}>
-      <KeptTextField
+      <DetailTextField
+        state={state}
+        read={readNotes}
+        onChangeText={state.setObservacoes}
         label="Observacoes do pedido"
-        initial={selection.observacoes}
-        onChange={(t) => (selection.observacoes = t)}
         multiline
         testID="notes-field"
       />

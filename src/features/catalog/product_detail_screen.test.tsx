@@ -1,13 +1,20 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 
 import { Product, ProductDetailArgs } from '../../models/product';
 import type { PickedFile } from '../../platform/document_picker';
 import { ApiException } from '../../services/api_client';
 import { CartStore } from '../../services/cart_store';
 import { PhotoUploadResult } from '../../services/photo_upload_service';
-import { renderScreen } from '../../test_utils/render_screen';
-import { ProductDetailScreen, type ProductDetailDeps } from './product_detail_screen';
 import { deferred } from '../../test_utils/deferred';
+import { onAndroid, pressBack } from '../../test_utils/hardware_back';
+import { outside, renderedDuring } from '../../test_utils/render_log';
+import { renderScreen } from '../../test_utils/render_screen';
+import { ProductDetailScreen, type ProductDetailServices } from './product_detail_screen';
+
+jest.mock('react-reconciler', () => require('../../test_utils/render_log').reconcilerWithRenderLog());
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
+);
 
 const cake = (over: Record<string, unknown> = {}) =>
   Product.fromJson({
@@ -45,31 +52,32 @@ const cake = (over: Record<string, unknown> = {}) =>
 
 type Fakes = {
   fetchProduct: jest.Mock<Promise<Product>, [number]>;
-  upload: jest.Mock<Promise<PhotoUploadResult>, [string]>;
+  upload: jest.Mock<Promise<PhotoUploadResult>, [string, (string | null)?]>;
   pick: jest.Mock<Promise<PickedFile | null>, []>;
 };
 
 function fakes(product: Product | Promise<Product> = cake()): Fakes {
   return {
     fetchProduct: jest.fn(async (_id: number) => product),
-    upload: jest.fn(async (_path: string) => new PhotoUploadResult('https://media/up1.jpg')),
+    upload: jest.fn(async (_path: string, _name?: string | null) => new PhotoUploadResult('https://media/up1.jpg')),
     pick: jest.fn(async () => ({ name: 'bolo.jpg', uri: 'file:///cache/bolo.jpg' })),
   };
 }
 
 async function open(f: Fakes, { args }: { args?: unknown } = { args: new ProductDetailArgs(42) }) {
-  const deps: ProductDetailDeps = {
+  const services: Partial<ProductDetailServices> = {
     productService: { fetchProduct: f.fetchProduct },
     photoService: { uploadReferencePhoto: f.upload },
     pickImage: f.pick,
   };
-  const Screen = () => <ProductDetailScreen deps={deps} />;
+  const Screen = () => <ProductDetailScreen services={services} />;
   return renderScreen(Screen, { route: '/catalog/detail', args, below: ['/home', '/catalog'] });
 }
 
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 const chip = (v: number, o: number) => screen.getByTestId(`option-${v}-${o}`);
-const addButton = () => screen.getByTestId('add-to-cart');
+const addButton = () => screen.getByRole('button', { name: 'Adicionar ao Carrinho' });
+const selectPhoto = () => userEvent.press(screen.getByTestId('photo-select'));
 
 beforeEach(() => {
   CartStore.instance.clear();
@@ -188,6 +196,25 @@ describe('choosing', () => {
     await fireEvent.press(chip(2, 22));
     expect(screen.getByTestId('personalization-2-nome')).toHaveDisplayValue('Ana');
   });
+
+  test('two variations with one id are one: both show the choice and the same topper texts', async () => {
+    const topper = { id: 5, nome: 'Topo', permite_personalizacao: true, opcoes: [{ id: 51, nome: 'Papel' }] };
+    await open(fakes(cake({ variacoes: [topper, { ...topper, nome: 'Topo de novo' }] })));
+    await userEvent.press(screen.getAllByRole('checkbox', { name: 'Papel' })[1]);
+    for (const box of screen.getAllByRole('checkbox', { name: 'Papel' })) expect(box).toBeChecked();
+    for (const limits of screen.getAllByTestId('variation-5-limits')) expect(limits).toHaveTextContent('Selecionados: 1');
+
+    const [first, second] = screen.getAllByLabelText('Nome');
+    await userEvent.type(first, 'Ana');
+    expect(second).toHaveDisplayValue('Ana');
+    await userEvent.type(screen.getAllByLabelText('Tema')[1], 'Circo');
+    expect(screen.getAllByLabelText('Tema')[0]).toHaveDisplayValue('Circo');
+
+    await userEvent.press(addButton());
+    const line = CartStore.instance.items[0];
+    expect([...line.selectedOptionIds]).toEqual([[5, [51]]]);
+    expect([...line.personalizations].map(([id, p]) => [id, { ...p }])).toEqual([[5, { nome: 'Ana', idade: '', tema: 'Circo' }]]);
+  });
 });
 
 describe('adding to the cart', () => {
@@ -232,6 +259,16 @@ describe('adding to the cart', () => {
     jest.useRealTimers();
   });
 
+  test('the confirmation is read on the catalog and goes when the cart opens', async () => {
+    const { navigation } = await open(fakes(Product.fromJson({ id: 5, nome: 'Torta', preco_base: 1 })));
+    await userEvent.press(addButton());
+    expect(await screen.findByTestId('route:/catalog')).toBeOnTheScreen();
+    expect(screen.getByText('Item adicionado ao carrinho.')).toBeOnTheScreen();
+    await act(async () => navigation.ref.navigate('/cart'));
+    expect(navigation.current()).toBe('/cart');
+    expect(screen.queryByText('Item adicionado ao carrinho.')).toBeNull();
+  });
+
   test('leaving before the delay: the pending close does not take the screen below with it', async () => {
     const { navigation } = await open(fakes(Product.fromJson({ id: 5, nome: 'Torta', preco_base: 1 })));
     jest.useFakeTimers();
@@ -254,8 +291,9 @@ describe('reference photo', () => {
     expect(screen.getByTestId('photo-placeholder', { includeHiddenElements: true })).toBeOnTheScreen();
     await fireEvent.changeText(screen.getByTestId('notes-field'), 'capricha');
 
-    await press('photo-select');
-    expect(f.upload).toHaveBeenCalledWith('file:///cache/bolo.jpg');
+    await selectPhoto();
+    // The picked file's own name goes with the upload: a picker's address need not end in it.
+    expect(f.upload).toHaveBeenCalledWith('file:///cache/bolo.jpg', 'bolo.jpg');
     expect(screen.getByText('Enviando...')).toBeOnTheScreen();
     expect(screen.getByTestId('photo-select')).toBeDisabled();
     expect(screen.getByTestId('photo-name')).toHaveTextContent('bolo.jpg');
@@ -300,6 +338,19 @@ describe('reference photo', () => {
     else expect(screen.getByText(message)).toBeOnTheScreen();
     expect(screen.getByText('Selecionar')).toBeEnabled();
     expect(screen.queryByTestId('photo-uploaded')).toBeNull();
+  });
+
+  test("a new pick first takes the last upload's message away", async () => {
+    const f = fakes();
+    f.upload.mockRejectedValueOnce(new ApiException('Arquivo muito grande.', 413));
+    const picked = deferred<PickedFile | null>();
+    f.pick.mockResolvedValueOnce({ name: 'grande.jpg', uri: 'file:///cache/grande.jpg' }).mockReturnValueOnce(picked.promise);
+    await open(f);
+    await selectPhoto();
+    expect(screen.getByText('Arquivo muito grande.')).toBeOnTheScreen();
+    await selectPhoto();
+    expect(screen.queryByText('Arquivo muito grande.')).toBeNull();
+    await act(async () => picked.resolve(null));
   });
 
   test('an upload answered without a URL: success, the local picture, and no photo on the line', async () => {
@@ -349,4 +400,44 @@ test('the header picture opens the preview, which closes with a tap outside', as
   expect(screen.getByTestId('image-preview-picture')).toBeOnTheScreen();
   await press('image-preview-close');
   expect(screen.queryByTestId('image-preview-picture')).toBeNull();
+});
+
+describe('what redraws', () => {
+  const names = (renders: { name: string }[]) => new Set(renders.map((r) => r.name));
+
+  test('a toggle redraws its variation card and the summary bar only', async () => {
+    await open(fakes());
+    const renders = await renderedDuring(() => userEvent.press(chip(2, 21)));
+    expect(outside(renders, ['VariationCard', 'DetailSummaryBar'])).toEqual([]);
+    expect(renders.filter((r) => r.name === 'VariationCard')).toHaveLength(1);
+    expect(names(renders)).toContain('DetailSummaryBar');
+  });
+
+  test('typing in a topper or notes field redraws that field only', async () => {
+    await open(fakes());
+    await userEvent.press(chip(2, 21));
+    for (const field of [screen.getByLabelText('Nome'), screen.getByLabelText('Observacoes do pedido')]) {
+      const renders = await renderedDuring(() => fireEvent.changeText(field, 'Ana'));
+      expect(renders.length).toBeGreaterThan(0);
+      expect(outside(renders, ['DetailTextField'])).toEqual([]);
+      expect(renders.filter((r) => r.name === 'DetailTextField')).toHaveLength(1);
+    }
+  });
+});
+
+describe('the back button on Android', () => {
+  const android = onAndroid();
+
+  test('closes the photo preview first, then the screen: one per press', async () => {
+    const { navigation } = await open(fakes());
+    await userEvent.press(screen.getByRole('button', { name: 'Ampliar foto do produto' }));
+    // On a phone the preview's dialog takes the press and asks to close.
+    await fireEvent(screen.getByTestId('image-preview-picture'), 'requestClose');
+    expect(screen.queryByTestId('image-preview-picture')).toBeNull();
+    expect(navigation.current()).toBe('/catalog/detail');
+
+    await pressBack();
+    expect(navigation.stack()).toEqual(['/home', '/catalog']);
+    expect(android.exitApp()).not.toHaveBeenCalled();
+  });
 });

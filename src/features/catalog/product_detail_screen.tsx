@@ -1,99 +1,63 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { KeyboardStickyView } from 'react-native-keyboard-controller';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Product } from '../../models/product';
 import { useAppNavigation, useRouteArgs } from '../../navigation';
-import { pickImage as pickImageFromDevice, type PickedFile } from '../../platform/document_picker';
+import { pickImage } from '../../platform/document_picker';
 import { isProductDetailArgs } from '../../routes';
-import { ApiException } from '../../services/api_client';
 import { CartStore } from '../../services/cart_store';
 import { PhotoUploadService } from '../../services/photo_upload_service';
 import { ProductService } from '../../services/product_service';
 import { appBarStyle, fonts, palette } from '../../theme';
-import { showSnackBar, showSnackBarOnNextScreen } from '../../ui/snackbar';
-import { useIsMounted } from '../../ui/use_is_mounted';
+import { BackAction } from '../../ui/back_action';
+import { FormScrollView } from '../../ui/form_scroll_view';
+import { hideSnackBar, showSnackBar, showSnackBarOnNextScreen } from '../../ui/snackbar';
 import { DetailSummaryBar } from './detail_summary_bar';
+import { takeEarlyProduct } from './early_requests';
 import { HeaderImage } from './header_image';
 import { NotesCard } from './notes_card';
+import { ProductDetailState, type ProductDetailServices } from './product_detail_state';
 import { ProductHeader } from './product_header';
-import { takeEarlyProduct } from './early_requests';
-import { ProductSelection } from './product_selection';
-import { ReferencePhotoCard, type PhotoUploader } from './reference_photo_card';
+import { ReferencePhotoCard } from './reference_photo_card';
 import { VariationCard } from './variation_card';
-import { BackAction } from '../../ui/back_action';
 
-/** What the screen talks to; tests hand in fakes. */
-export interface ProductDetailDeps {
-  productService?: { fetchProduct(id: number): Promise<Product> };
-  photoService?: PhotoUploader;
-  pickImage?: () => Promise<PickedFile | null>;
+export type { ProductDetailServices } from './product_detail_state';
+
+function defaultProductDetailServices(): ProductDetailServices {
+  const products = new ProductService();
+  return {
+    // A card of the catalog may have sent the request already, with the tap.
+    productService: { fetchProduct: (id) => takeEarlyProduct(id) ?? products.fetchProduct(id) },
+    photoService: new PhotoUploadService(),
+    pickImage,
+    cart: CartStore.instance,
+  };
 }
 
-type Load = { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'loaded'; product: Product };
-
-const CLOSE_DELAY_MS = 250;
-
-function loadErrorText(error: unknown): string {
-  return error instanceof ApiException ? error.message : 'Nao foi possivel carregar o produto.';
-}
+// The summary bar stays over the keyboard (at most about 84 high): a focused field is
+// kept this far above the keyboard, so the bar does not cover it.
+const FIELD_CLEARANCE = 96;
 
 /** One product: choose options, type the topper, attach a photo, add the line to the cart. */
-export function ProductDetailScreen({ deps }: { deps?: ProductDetailDeps }) {
+export function ProductDetailScreen({ services }: { services?: Partial<ProductDetailServices> }) {
   const args = useRouteArgs(isProductDetailArgs);
   const navigation = useAppNavigation();
-  const isMounted = useIsMounted();
-  const [services] = useState(() => ({
-    productService: deps?.productService ?? new ProductService(),
-    photoService: deps?.photoService ?? new PhotoUploadService(),
-    pickImage: deps?.pickImage ?? pickImageFromDevice,
-  }));
-  const [selection] = useState(() => new ProductSelection());
-  const [load, setLoad] = useState<Load>({ kind: 'loading' });
-
-  // The product is loaded once per screen; a failed load stays failed. The request goes
-  // out while the screen is first built, and its outcome is applied once it is shown.
-  // A card of the catalog may have sent it already, with the tap.
-  const [request] = useState<Promise<Load>>(() => {
-    if (args === null) return Promise.resolve({ kind: 'failed', message: loadErrorText(null) });
-    const early = deps?.productService ? null : takeEarlyProduct(args.productId);
-    return (early ?? services.productService.fetchProduct(args.productId)).then(
-      (product): Load => ({ kind: 'loaded', product }),
-      (error: unknown): Load => ({ kind: 'failed', message: loadErrorText(error) }),
-    );
-  });
+  const [state] = useState(
+    () =>
+      new ProductDetailState(
+        args?.productId ?? null,
+        { ...defaultProductDetailServices(), ...services },
+        { showSnackBar, showSnackBarOnNextScreen, hideSnackBar, close: navigation.pop },
+      ),
+  );
   useEffect(() => {
-    void request.then((outcome) => {
-      if (isMounted()) setLoad(outcome);
-    });
-  }, [request, isMounted]);
-
-  // One pending close at most; a second add within the delay only merges the line.
-  const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (closeTimer.current !== null) clearTimeout(closeTimer.current);
-    },
-    [],
-  );
-
-  const addToCart = useCallback(
-    (product: Product) => {
-      if (!isMounted()) return;
-      if (!selection.canProceed(product)) {
-        showSnackBar('Selecione as variacoes obrigatorias.');
-        return;
-      }
-      CartStore.instance.addItem(selection.buildCartItem(product));
-      // The screen closes itself at once: the message is read on the catalog.
-      showSnackBarOnNextScreen('Item adicionado ao carrinho.');
-      if (closeTimer.current !== null) return;
-      closeTimer.current = setTimeout(() => {
-        if (isMounted()) navigation.pop();
-      }, CLOSE_DELAY_MS);
-    },
-    [isMounted, navigation, selection],
-  );
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  const load = useSyncExternalStore(state.subscribe, () => state.snapshot.load);
 
   if (load.kind === 'loading') {
     return (
@@ -126,55 +90,28 @@ export function ProductDetailScreen({ deps }: { deps?: ProductDetailDeps }) {
   return (
     <View style={styles.page}>
       {appBar}
-      <LoadedProduct
-        product={load.product}
-        selection={selection}
-        photoService={services.photoService}
-        pickImage={services.pickImage}
-        onAdd={addToCart}
-      />
+      <ProductBody product={load.product} state={state} />
     </View>
   );
 }
 
-/** The body and the summary bar. It redraws only when its product arrives. */
-const LoadedProduct = memo(function LoadedProduct({
-  product,
-  selection,
-  photoService,
-  pickImage,
-  onAdd,
-}: {
-  product: Product;
-  selection: ProductSelection;
-  photoService: PhotoUploader;
-  pickImage: () => Promise<PickedFile | null>;
-  onAdd: (product: Product) => void;
-}) {
+/** The loaded product: the scrolling body and the summary bar. Drawn once; its pieces follow the state. */
+function ProductBody({ product, state }: { product: Product; state: ProductDetailState }) {
   const descricao = product.descricao?.trim() ?? '';
-  const onUploaded = useCallback(
-    (url: string | null) => {
-      selection.fotoReferencia = url;
-    },
-    [selection],
-  );
-  const add = useCallback(() => onAdd(product), [onAdd, product]);
-
+  const insets = useSafeAreaInsets();
   return (
     <>
-      <ScrollView
+      <FormScrollView
         style={styles.body}
         contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
+        bottomOffset={FIELD_CLEARANCE}
         testID="product-body"
       >
         <HeaderImage uri={product.coverUrl} />
         <ProductHeader product={product} />
         {descricao !== '' ? <Text style={styles.description}>{descricao}</Text> : null}
-        {product.permiteFotoReferencia ? (
-          <ReferencePhotoCard uploader={photoService} pickImage={pickImage} onUploaded={onUploaded} />
-        ) : null}
-        {product.permiteObservacoes ? <NotesCard selection={selection} /> : null}
+        {product.permiteFotoReferencia ? <ReferencePhotoCard state={state} /> : null}
+        {product.permiteObservacoes ? <NotesCard state={state} /> : null}
         {product.variacoes.length > 0 ? (
           <>
             <Text variant="titleLarge" style={styles.heading}>
@@ -182,15 +119,18 @@ const LoadedProduct = memo(function LoadedProduct({
             </Text>
             {product.variacoes.map((variation, index) => (
               // Ids may repeat in a product; the index keeps the keys apart.
-              <VariationCard key={`${variation.id}-${index}`} variation={variation} selection={selection} />
+              <VariationCard key={`${variation.id}-${index}`} variation={variation} state={state} />
             ))}
           </>
         ) : null}
-      </ScrollView>
-      <DetailSummaryBar product={product} selection={selection} onAdd={add} />
+      </FormScrollView>
+      {/* Over the keyboard the bar drops its room for the system's navigation bar. */}
+      <KeyboardStickyView offset={{ opened: insets.bottom }}>
+        <DetailSummaryBar product={product} state={state} />
+      </KeyboardStickyView>
     </>
   );
-});
+}
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },

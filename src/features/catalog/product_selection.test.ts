@@ -1,6 +1,6 @@
 import { Product, type ProductVariation } from '../../models/product';
 import {
-  ProductSelection,
+  buildCartItem,
   buildLimitLabel,
   canProceed,
   chosenIn,
@@ -249,24 +249,24 @@ describe('the built cart line', () => {
     { id: 8, nome: 'Topo de Bolo', opts: [[1, 'Glitter']] },
   ]);
 
-  function selection(taps: string[]): ProductSelection {
-    const s = new ProductSelection();
-    for (const t of taps) {
-      const [vid, oid] = t.split(':').map(Number);
-      const v = p.variacoes.find((x) => x.id === vid)!;
-      s.toggle(
-        v,
-        v.opcoes.find((o) => o.id === oid)!,
-      );
-    }
-    return s;
+  type Texts = { nome?: string; idade?: string; tema?: string };
+  /** The line for these taps and typed texts; the rest of the input as an empty screen has it. */
+  function line(
+    taps: string[],
+    more: { texts?: [number, Texts][]; observacoes?: string; fotoReferencia?: string | null; of?: Product } = {},
+  ) {
+    const of = more.of ?? p;
+    return buildCartItem({
+      product: of,
+      selections: tap(of, taps),
+      personalizations: new Map((more.texts ?? []).map(([id, t]) => [id, { nome: '', idade: '', tema: '', ...t }])),
+      observacoes: more.observacoes ?? '',
+      fotoReferencia: more.fotoReferencia ?? null,
+    });
   }
 
   test('fields of a plain line', () => {
-    const s = selection(['3:9', '3:2']);
-    s.fotoReferencia = 'https://media/f.jpg';
-    s.observacoes = '  sem nozes  ';
-    const item = s.buildCartItem(p);
+    const item = line(['3:9', '3:2'], { fotoReferencia: 'https://media/f.jpg', observacoes: '  sem nozes  ' });
     expect(item).toMatchObject({
       produtoId: 42,
       nome: 'Bolo Floresta',
@@ -282,8 +282,7 @@ describe('the built cart line', () => {
   });
 
   test('ids keep the touch order of variations and are sorted; names follow the product', () => {
-    const s = selection(['7:1', '3:9', '3:2', '3:5', '7:1']);
-    const item = s.buildCartItem(p);
+    const item = line(['7:1', '3:9', '3:2', '3:5', '7:1']);
     expect([...item.selectedOptionIds]).toEqual([
       [7, []],
       [3, [2, 5, 9]],
@@ -293,24 +292,22 @@ describe('the built cart line', () => {
   });
 
   test('personalizations: trimmed, blanks dropped, kept after the section is hidden', () => {
-    const s = selection(['7:1', '3:2']);
-    Object.assign(s.personalizationFor(7), { nome: '  Ana  ', idade: ' ', tema: '' });
-    Object.assign(s.personalizationFor(3), { nome: '   ', idade: '', tema: '  ' });
-    let item = s.buildCartItem(p);
+    const texts: [number, Texts][] = [
+      [7, { nome: '  Ana  ', idade: ' ' }],
+      [3, { nome: '   ', tema: '  ' }],
+    ];
+    let item = line(['7:1', '3:2'], { texts });
     expect(item.topperSelected).toBe(true);
     expect([...item.personalizations].map(([k, v]) => [k, { ...v }])).toEqual([[7, { nome: 'Ana', idade: '', tema: '' }]]);
 
-    s.toggle(p.variacoes[1], p.variacoes[1].opcoes[0]);
-    item = s.buildCartItem(p);
+    // The topper's choice undone: its section is hidden, its texts still go with the line.
+    item = line(['7:1', '3:2', '7:1'], { texts });
     expect(item.topperSelected).toBe(false);
     expect(item.personalizations.get(7)?.nome).toBe('Ana');
-    expect(s.personalizationFor(7).nome).toBe('  Ana  ');
   });
 
   test('a topper-named variation without the flag leaves the line flag off; blank notes give none', () => {
-    const s = selection(['8:1']);
-    s.observacoes = '   ';
-    const item = s.buildCartItem(p);
+    const item = line(['8:1'], { observacoes: '   ' });
     expect(item.topperSelected).toBe(false);
     expect(item.observacoes).toBeNull();
     expect(item.fotoReferencia).toBeNull();
@@ -321,31 +318,6 @@ describe('the built cart line', () => {
       { id: 1, nome: 'Extras', opts: [[1, 'A']] },
       { id: 2, nome: 'Extras', opts: [[1, 'B']] },
     ]);
-    const s = new ProductSelection();
-    s.toggle(twin.variacoes[0], twin.variacoes[0].opcoes[0]);
-    s.toggle(twin.variacoes[1], twin.variacoes[1].opcoes[0]);
-    expect([...s.buildCartItem(twin).selectedOptionNames]).toEqual([['Extras', ['B']]]);
-  });
-
-  test('subscribers hear changes, not refused taps', () => {
-    const s = selection([]);
-    const single = product([
-      {
-        id: 1,
-        max: 1,
-        opts: [
-          [1, 'A'],
-          [2, 'B'],
-        ],
-      },
-    ]).variacoes[0];
-    const heard = jest.fn();
-    const off = s.subscribe(heard);
-    expect(s.toggle(single, single.opcoes[0])).toBe(true);
-    expect(s.toggle(single, single.opcoes[1])).toBe(false);
-    expect(heard).toHaveBeenCalledTimes(1);
-    off();
-    s.toggle(single, single.opcoes[0]);
-    expect(heard).toHaveBeenCalledTimes(1);
+    expect([...line(['1:1', '2:1'], { of: twin }).selectedOptionNames]).toEqual([['Extras', ['B']]]);
   });
 });

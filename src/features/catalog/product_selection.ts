@@ -98,7 +98,7 @@ export function isPersonalizationEmpty(texts: PersonalizationTexts): boolean {
 export interface CartItemInput {
   product: Product;
   selections: Selections;
-  personalizations: ReadonlyMap<number, PersonalizationTexts>;
+  personalizations: ReadonlyMap<number, Readonly<PersonalizationTexts>>;
   observacoes: string;
   fotoReferencia: string | null;
 }
@@ -149,71 +149,4 @@ export function buildCartItem({ product, selections, personalizations, observaco
     personalizations: personalizationMap,
     topperSelected,
   });
-}
-
-/**
- * Everything the customer has put together on one detail screen. Selection changes
- * notify subscribers; typed texts do not (typing never redraws the screen).
- */
-export class ProductSelection {
-  private _selections: Selections = new Map();
-  private readonly _listeners = new Set<() => void>();
-  private readonly _personalizations = new Map<number, PersonalizationTexts>();
-
-  observacoes = '';
-  /** URL of the last finished upload. */
-  fotoReferencia: string | null = null;
-
-  get selections(): Selections {
-    return this._selections;
-  }
-
-  chosen(variationId: number): ReadonlySet<number> {
-    return chosenIn(this._selections, variationId);
-  }
-
-  /** Returns whether anything changed. */
-  toggle(variation: ProductVariation, option: ProductOption): boolean {
-    const next = toggleOption(this._selections, variation, option);
-    if (next === this._selections) return false;
-    this._selections = next;
-    for (const listener of [...this._listeners]) listener();
-    return true;
-  }
-
-  /** Bound, so it can be handed to a store hook as it is. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  /** The texts of one variation, created empty on first demand and kept while the screen lives. */
-  personalizationFor(variationId: number): PersonalizationTexts {
-    let texts = this._personalizations.get(variationId);
-    if (texts === undefined) {
-      texts = { nome: '', idade: '', tema: '' };
-      this._personalizations.set(variationId, texts);
-    }
-    return texts;
-  }
-
-  canProceed(product: Product): boolean {
-    return canProceed(product, this._selections);
-  }
-
-  extraTotal(product: Product): number {
-    return extraTotal(product, this._selections);
-  }
-
-  buildCartItem(product: Product): CartItem {
-    return buildCartItem({
-      product,
-      selections: this._selections,
-      personalizations: this._personalizations,
-      observacoes: this.observacoes,
-      fotoReferencia: this.fotoReferencia,
-    });
-  }
 }

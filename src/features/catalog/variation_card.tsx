@@ -4,35 +4,30 @@ import { Text } from 'react-native-paper';
 
 import type { ProductOption, ProductVariation } from '../../models/product';
 import { cardStyle, fonts, palette } from '../../theme';
-import { ChoiceChip } from '../../ui/choice_chip';
-import { KeptTextField } from './kept_text_field';
+import { ChoiceChip, ChoiceChipRow } from '../../ui/choice_chip';
+import { DetailTextField } from './detail_text_field';
+import type { PersonalizationField, ProductDetailState } from './product_detail_state';
 import {
   buildLimitLabel,
   isOptionAvailable,
   optionLabel,
   personalizationTitle,
   shouldShowPersonalization,
-  type ProductSelection,
 } from './product_selection';
-
-/** The chosen set of one variation; redraws the caller only when that set changes. */
-function useChosen(selection: ProductSelection, variationId: number): ReadonlySet<number> {
-  const get = useCallback(() => selection.chosen(variationId), [selection, variationId]);
-  return useSyncExternalStore(selection.subscribe, get, get);
-}
 
 /** One variation with its limit label, option chips and, when chosen, its topper fields. */
 export const VariationCard = memo(function VariationCard({
   variation,
-  selection,
+  state,
 }: {
   variation: ProductVariation;
-  selection: ProductSelection;
+  state: ProductDetailState;
 }) {
-  const chosen = useChosen(selection, variation.id);
+  // The chosen set of this variation id: the card redraws only when that set changes.
+  const chosen = useSyncExternalStore(state.subscribe, () => state.chosen(variation.id));
   const single = variation.maxOpcoes === 1;
   const descricao = variation.descricao?.trim() ?? '';
-  const toggle = useCallback((option: ProductOption) => selection.toggle(variation, option), [selection, variation]);
+  const toggle = useCallback((option: ProductOption) => state.toggle(variation, option), [state, variation]);
 
   return (
     <View style={styles.card} testID={`variation-${variation.id}`}>
@@ -46,7 +41,7 @@ export const VariationCard = memo(function VariationCard({
       <Text variant="bodySmall" style={styles.small} testID={`variation-${variation.id}-limits`}>
         {buildLimitLabel(variation, chosen.size)}
       </Text>
-      <View style={styles.chips}>
+      <ChoiceChipRow style={styles.chips}>
         {variation.opcoes.map((option, index) => (
           <OptionChip
             // Two options of one variation may share an id.
@@ -59,10 +54,8 @@ export const VariationCard = memo(function VariationCard({
             onToggle={toggle}
           />
         ))}
-      </View>
-      {shouldShowPersonalization(variation, chosen) ? (
-        <PersonalizationSection variation={variation} selection={selection} />
-      ) : null}
+      </ChoiceChipRow>
+      {shouldShowPersonalization(variation, chosen) ? <PersonalizationSection variation={variation} state={state} /> : null}
     </View>
   );
 });
@@ -86,40 +79,40 @@ const OptionChip = memo(function OptionChip({
     <ChoiceChip
       role={single ? 'radio' : 'checkbox'}
       label={optionLabel(option)}
-      mode="flat"
       selected={selected}
       // Multi-choice chips show a check mark; single-choice ones only change colour.
-      showSelectedCheck={!single}
+      showCheck={!single}
       disabled={!available}
       onPress={() => onToggle(option)}
-      style={[styles.chip, selected && single ? styles.chipSingleSelected : null]}
-      textStyle={selected && single ? styles.chipSingleSelectedText : styles.chipText}
-      selectedColor={selected && single ? palette.white : undefined}
       testID={`option-${variationId}-${option.id}`}
-    >
-      {optionLabel(option)}
-    </ChoiceChip>
+    />
   );
 });
 
-function PersonalizationSection({ variation, selection }: { variation: ProductVariation; selection: ProductSelection }) {
-  // The texts object lives in the selection, so it outlives this section.
-  const texts = selection.personalizationFor(variation.id);
+const TOPPER_FIELDS: { field: PersonalizationField; label: string; numeric: boolean }[] = [
+  { field: 'nome', label: 'Nome', numeric: false },
+  { field: 'idade', label: 'Idade', numeric: true },
+  { field: 'tema', label: 'Tema', numeric: false },
+];
+
+function PersonalizationSection({ variation, state }: { variation: ProductVariation; state: ProductDetailState }) {
   const id = variation.id;
   return (
     <View style={styles.personalization}>
       <Text variant="titleSmall" style={styles.title}>
         {personalizationTitle(variation)}
       </Text>
-      <KeptTextField label="Nome" initial={texts.nome} onChange={(t) => (texts.nome = t)} testID={`personalization-${id}-nome`} />
-      <KeptTextField
-        label="Idade"
-        initial={texts.idade}
-        onChange={(t) => (texts.idade = t)}
-        keyboardType="number-pad"
-        testID={`personalization-${id}-idade`}
-      />
-      <KeptTextField label="Tema" initial={texts.tema} onChange={(t) => (texts.tema = t)} testID={`personalization-${id}-tema`} />
+      {TOPPER_FIELDS.map(({ field, label, numeric }) => (
+        <DetailTextField
+          key={field}
+          state={state}
+          read={() => state.personalizationText(id, field)}
+          onChangeText={(text) => state.setPersonalization(id, field, text)}
+          label={label}
+          keyboardType={numeric ? 'number-pad' : undefined}
+          testID={`personalization-${id}-${field}`}
+        />
+      ))}
     </View>
   );
 }
@@ -129,10 +122,7 @@ const styles = StyleSheet.create({
   title: { color: palette.ink, fontFamily: fonts.semiBold },
   description: { color: palette.ink },
   small: { color: palette.ink, opacity: 0.75 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, marginTop: 4 },
-  chip: { backgroundColor: palette.chip },
-  chipText: { fontFamily: fonts.regular },
-  chipSingleSelected: { backgroundColor: palette.chipSelected },
-  chipSingleSelectedText: { fontFamily: fonts.regular, color: palette.white },
+  // The row keeps room above and below for the chips' tap areas; the margins give it back.
+  chips: { marginBottom: -10 },
   personalization: { marginTop: 12, gap: 8 },
 });

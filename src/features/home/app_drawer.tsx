@@ -10,11 +10,20 @@ import { useIsMounted } from '../../ui/use_is_mounted';
 
 const logo = require('../../../assets/images/logo.png');
 
+/** What the drawer talks to. */
+export interface AppDrawerServices {
+  tokenStorage: Pick<TokenStorage, 'clearToken'>;
+}
+
+function defaultAppDrawerServices(): AppDrawerServices {
+  return { tokenStorage: new TokenStorage() };
+}
+
 /** The side drawer of the home screen: catalog, orders, personal data and sign-out. */
-export function AppDrawer({ onClose }: { onClose: () => void }) {
+export function AppDrawer({ onClose, services }: { onClose: () => void; services?: Partial<AppDrawerServices> }) {
   const navigation = useAppNavigation();
   const isMounted = useIsMounted();
-  const [tokenStorage] = useState(() => new TokenStorage());
+  const [{ tokenStorage }] = useState(() => ({ ...defaultAppDrawerServices(), ...services }));
 
   const openRoute = (route: typeof Routes.orders | typeof Routes.profile) => {
     onClose();

@@ -1,10 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Routes } from '../../routes';
+import { Routes, type RouteName } from '../../routes';
 import { CartStore } from '../../services/cart_store';
-import { TokenStorage } from '../../services/token_storage';
+import { onAndroid, pressBack } from '../../test_utils/hardware_back';
 import { renderScreen } from '../../test_utils/render_screen';
 import { cartLine } from '../../test_utils/cart_lines';
 import { HomeScreen } from './home_screen';
+
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
+);
 
 // The real list loads from the server; here it only counts its renders.
 const mockCatalogRenders = jest.fn();
@@ -33,18 +37,19 @@ jest.mock('react-native-drawer-layout', () => {
 
 const cart = CartStore.instance;
 
-let clearToken: jest.SpyInstance;
+let clearToken: jest.Mock<Promise<void>, []>;
 
 beforeEach(() => {
   cart.clear();
   mockCatalogRenders.mockClear();
   mockDrawerOpen = null;
-  clearToken = jest.spyOn(TokenStorage.prototype, 'clearToken').mockResolvedValue(undefined);
+  clearToken = jest.fn(async () => {});
 });
 
-afterEach(() => clearToken.mockRestore());
-
-const openHome = () => renderScreen(HomeScreen, { route: Routes.home });
+function openHome({ below = [] }: { below?: RouteName[] } = {}) {
+  const Home = () => <HomeScreen services={{ tokenStorage: { clearToken } }} />;
+  return renderScreen(Home, { route: Routes.home, below });
+}
 
 async function openDrawer() {
   await fireEvent.press(screen.getByLabelText('Abrir menu'));
@@ -122,7 +127,7 @@ test('"Catálogo" only closes the drawer', async () => {
 
 test('"Sair" deletes the token, leaves only the sign-in screen and keeps the cart', async () => {
   cart.addItem(cartLine({ nome: 'Bolo guardado', quantidade: 2 }));
-  const r = await renderScreen(HomeScreen, { route: Routes.home, below: [Routes.catalog] });
+  const r = await openHome({ below: [Routes.catalog] });
   await openDrawer();
   await fireEvent.press(screen.getByText('Sair'));
 
@@ -142,4 +147,20 @@ test('when the token cannot be deleted, "Sair" leaves the customer on home witho
   expect(drawerShown()).toBe(false);
   expect(screen.queryByText('keystore')).toBeNull();
   expect(screen.getByText('catalogo')).toBeOnTheScreen();
+});
+
+describe('the back button on Android', () => {
+  const android = onAndroid();
+
+  test('closes the open drawer first; with the drawer closed it leaves the app', async () => {
+    const r = await openHome();
+    await openDrawer();
+    await pressBack();
+    expect(drawerShown()).toBe(false);
+    expect(android.exitApp()).not.toHaveBeenCalled();
+
+    await pressBack();
+    expect(android.exitApp()).toHaveBeenCalledTimes(1);
+    expect(r.navigation.stack()).toEqual([Routes.home]);
+  });
 });

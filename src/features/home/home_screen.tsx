@@ -3,10 +3,14 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { CatalogList } from '../catalog/catalog_list_screen';
+import { CatalogList, type CatalogListServices } from '../catalog/catalog_list_screen';
 import { CartSummaryBar } from '../cart/cart_summary_bar';
 import { appBarStyle, palette } from '../../theme';
-import { AppDrawer } from './app_drawer';
+import { useBackHandler } from '../../ui/use_back_handler';
+import { AppDrawer, type AppDrawerServices } from './app_drawer';
+
+/** The home screen talks to nothing itself: these go to its drawer and its catalog list. */
+export type HomeServices = AppDrawerServices & CatalogListServices;
 
 const logo = require('../../../assets/images/logo.png');
 
@@ -19,21 +23,28 @@ function HomeTitle() {
   );
 }
 
-/** The signed-in customer's screen: the catalog, the side drawer and the cart bar. */
-export function HomeScreen() {
+/**
+ * The signed-in customer's screen: the catalog, the side drawer and the cart bar. The
+ * back button closes an open drawer; otherwise it does what the system does (home is the
+ * bottom of the stack, so the app is left).
+ */
+export function HomeScreen({ services }: { services?: Partial<HomeServices> }) {
+  // Taken once, as each piece takes its own services once.
+  const [shared] = useState<Partial<HomeServices>>(() => services ?? {});
   const [open, setOpen] = useState(false);
   const openDrawer = useCallback(() => setOpen(true), []);
   const closeDrawer = useCallback(() => setOpen(false), []);
+  useBackHandler(open, closeDrawer);
 
   // Built once, so that opening the drawer or a cart change never rebuilds the list.
-  const catalog = useMemo(() => <CatalogList />, []);
+  const catalog = useMemo(() => <CatalogList services={shared} />, [shared]);
   const bar = useMemo(() => <CartSummaryBar />, []);
   // The drawer's content is first drawn when it starts to open, not at start-up.
   const [drawerUsed, setDrawerUsed] = useState(false);
   const markDrawerUsed = useCallback(() => setDrawerUsed(true), []);
   const renderDrawerContent = useCallback(
-    () => (drawerUsed || open ? <AppDrawer onClose={closeDrawer} /> : null),
-    [closeDrawer, drawerUsed, open],
+    () => (drawerUsed || open ? <AppDrawer onClose={closeDrawer} services={shared} /> : null),
+    [closeDrawer, drawerUsed, open, shared],
   );
 
   return (

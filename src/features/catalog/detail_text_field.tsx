@@ -1,0 +1,45 @@
+import { memo, useSyncExternalStore } from 'react';
+import type { KeyboardTypeOptions } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { textFieldProps } from '../../theme';
+import type { ProductDetailSnapshot, ProductDetailState } from './product_detail_state';
+
+/**
+ * A text field showing one text of the detail state. It follows that text alone, so
+ * typing redraws only the fields that show it (two sections of one variation id show the
+ * same texts).
+ */
+export const DetailTextField = memo(function DetailTextField({
+  state,
+  read,
+  onChangeText,
+  label,
+  keyboardType,
+  multiline = false,
+  testID,
+}: {
+  state: ProductDetailState;
+  read: (snapshot: ProductDetailSnapshot) => string;
+  onChangeText: (text: string) => void;
+  label: string;
+  keyboardType?: KeyboardTypeOptions;
+  multiline?: boolean;
+  testID?: string;
+}) {
+  const text = useSyncExternalStore(state.subscribe, () => read(state.snapshot));
+  return (
+    <TextInput
+      {...textFieldProps}
+      label={label}
+      accessibilityLabel={label}
+      value={text}
+      onChangeText={onChangeText}
+      keyboardType={keyboardType}
+      multiline={multiline}
+      numberOfLines={multiline ? 3 : undefined}
+      style={[textFieldProps.style, multiline ? { maxHeight: 120 } : null]}
+      testID={testID}
+    />
+  );
+});

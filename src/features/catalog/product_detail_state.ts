@@ -1,0 +1,228 @@
+// The product detail screen's state and its flows: the product load, the choices, the
+// typed texts, the reference photo and the add to the cart. No view code: the screen and
+// its pieces read slices of `snapshot` and call the actions; every change replaces the
+// snapshot, and a piece redraws only when its slice changes.
+import type { Product, ProductOption, ProductVariation } from '../../models/product';
+import type { PickedFile } from '../../platform/document_picker';
+import { ApiException } from '../../services/api_client';
+import type { CartItem } from '../../services/cart_store';
+import type { PhotoUploadResult } from '../../services/photo_upload_service';
+import {
+  buildCartItem,
+  canProceed,
+  chosenIn,
+  toggleOption,
+  type PersonalizationTexts,
+  type Selections,
+} from './product_selection';
+
+export interface ProductDetailServices {
+  productService: { fetchProduct(id: number): Promise<Product> };
+  photoService: { uploadReferencePhoto(path: string, fileName?: string | null): Promise<PhotoUploadResult> };
+  /** The device's picker for one image. */
+  pickImage: () => Promise<PickedFile | null>;
+  cart: { addItem(item: CartItem): void };
+}
+
+export interface ProductDetailEffects {
+  showSnackBar(text: string): void;
+  /** For the confirmation the catalog shows once the screen has closed. */
+  showSnackBarOnNextScreen(text: string): void;
+  hideSnackBar(): void;
+  /** Closes the screen. */
+  close(): void;
+}
+
+export type ProductLoad =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'failed'; readonly message: string }
+  | { readonly kind: 'loaded'; readonly product: Product };
+
+export type PhotoSnapshot = {
+  readonly uploading: boolean;
+  /** Name and local path of the last picked file. */
+  readonly name: string | null;
+  readonly path: string | null;
+  /** URL of the last finished upload. */
+  readonly url: string | null;
+};
+
+export type ProductDetailSnapshot = {
+  readonly load: ProductLoad;
+  readonly selections: Selections;
+  /** Topper texts by variation id, as typed; kept while the screen lives, also when hidden. */
+  readonly personalizations: ReadonlyMap<number, Readonly<PersonalizationTexts>>;
+  readonly observacoes: string;
+  readonly photo: PhotoSnapshot;
+};
+
+export type PersonalizationField = keyof PersonalizationTexts;
+
+const EMPTY_TEXTS: Readonly<PersonalizationTexts> = { nome: '', idade: '', tema: '' };
+
+export const CLOSE_DELAY_MS = 250;
+
+function loadErrorText(error: unknown): string {
+  return error instanceof ApiException ? error.message : 'Nao foi possivel carregar o produto.';
+}
+
+export class ProductDetailState {
+  private _s: ProductDetailSnapshot = {
+    load: { kind: 'loading' },
+    selections: new Map(),
+    personalizations: new Map(),
+    observacoes: '',
+    photo: { uploading: false, name: null, path: null, url: null },
+  };
+  private readonly _listeners = new Set<() => void>();
+  private _shown = false;
+  private _started = false;
+  // Set synchronously with the tap, so a second tap during a pick or an upload is refused
+  // (a second open picker fails on Android).
+  private _photoBusy = false;
+  // One pending close at most; a second add within the delay only merges the line.
+  private _closeTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /** `productId` is none when the screen was opened without product arguments. */
+  constructor(
+    private readonly productId: number | null,
+    private readonly services: ProductDetailServices,
+    private readonly effects: ProductDetailEffects,
+  ) {}
+
+  get snapshot(): ProductDetailSnapshot {
+    return this._s;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  private _set(patch: Partial<ProductDetailSnapshot>): void {
+    this._s = { ...this._s, ...patch };
+    for (const l of [...this._listeners]) l();
+  }
+
+  /** The screen is shown: the first time, the product is loaded (once; a failed load stays failed). */
+  start(): void {
+    this._shown = true;
+    if (this._started) return;
+    this._started = true;
+    void this._load();
+  }
+
+  /** The screen is closed: later answers change nothing, and a pending close is dropped. */
+  dispose(): void {
+    this._shown = false;
+    if (this._closeTimer !== null) clearTimeout(this._closeTimer);
+    this._closeTimer = null;
+  }
+
+  private async _load(): Promise<void> {
+    let load: ProductLoad;
+    if (this.productId === null) {
+      load = { kind: 'failed', message: loadErrorText(null) };
+    } else {
+      try {
+        load = { kind: 'loaded', product: await this.services.productService.fetchProduct(this.productId) };
+      } catch (error) {
+        load = { kind: 'failed', message: loadErrorText(error) };
+      }
+    }
+    if (this._shown) this._set({ load });
+  }
+
+  chosen(variationId: number): ReadonlySet<number> {
+    return chosenIn(this._s.selections, variationId);
+  }
+
+  personalizationText(variationId: number, field: PersonalizationField): string {
+    return (this._s.personalizations.get(variationId) ?? EMPTY_TEXTS)[field];
+  }
+
+  /** A refused tap (the variation is full) changes nothing and tells nobody. */
+  toggle = (variation: ProductVariation, option: ProductOption): void => {
+    const selections = toggleOption(this._s.selections, variation, option);
+    if (selections !== this._s.selections) this._set({ selections });
+  };
+
+  /** Texts are keyed by variation id, so two variations with one id share them. */
+  setPersonalization = (variationId: number, field: PersonalizationField, text: string): void => {
+    const personalizations = new Map(this._s.personalizations);
+    personalizations.set(variationId, { ...(personalizations.get(variationId) ?? EMPTY_TEXTS), [field]: text });
+    this._set({ personalizations });
+  };
+
+  setObservacoes = (observacoes: string): void => {
+    this._set({ observacoes });
+  };
+
+  private _setPhoto(patch: Partial<PhotoSnapshot>): void {
+    this._set({ photo: { ...this._s.photo, ...patch } });
+  }
+
+  /** Picks one image and uploads it at once; the URL of a finished upload goes with the line. */
+  pickAndUploadPhoto = async (): Promise<void> => {
+    if (this._photoBusy) return;
+    this._photoBusy = true;
+    try {
+      this.effects.hideSnackBar();
+      let file: PickedFile | null;
+      try {
+        file = await this.services.pickImage();
+      } catch {
+        // A picker that fails ends the flow like a cancel.
+        file = null;
+      }
+      if (!this._shown || file === null) return;
+      if (file.uri === '') {
+        this.effects.showSnackBar('Arquivo invalido.');
+        return;
+      }
+      this._setPhoto({ uploading: true, name: file.name, path: file.uri });
+      try {
+        const result = await this.services.photoService.uploadReferencePhoto(file.uri, file.name);
+        if (!this._shown) return;
+        this._setPhoto({ url: result.url });
+        this.effects.showSnackBar('Foto enviada com sucesso.');
+      } catch (error) {
+        // Other failures (no network, an unreadable file) end the flow without a message.
+        if (this._shown && error instanceof ApiException) this.effects.showSnackBar(error.message);
+      } finally {
+        if (this._shown) this._setPhoto({ uploading: false });
+      }
+    } finally {
+      this._photoBusy = false;
+    }
+  };
+
+  /** Adds the line (quantity 1) to the cart, confirms, and closes the screen a moment later. */
+  addToCart = (): void => {
+    const load = this._s.load;
+    if (!this._shown || load.kind !== 'loaded') return;
+    this.effects.hideSnackBar();
+    const product = load.product;
+    if (!canProceed(product, this._s.selections)) {
+      this.effects.showSnackBar('Selecione as variacoes obrigatorias.');
+      return;
+    }
+    this.services.cart.addItem(
+      buildCartItem({
+        product,
+        selections: this._s.selections,
+        personalizations: this._s.personalizations,
+        observacoes: this._s.observacoes,
+        fotoReferencia: this._s.photo.url,
+      }),
+    );
+    this.effects.showSnackBarOnNextScreen('Item adicionado ao carrinho.');
+    if (this._closeTimer !== null) return;
+    this._closeTimer = setTimeout(() => {
+      this._closeTimer = null;
+      if (this._shown) this.effects.close();
+    }, CLOSE_DELAY_MS);
+  };
+}
