@@ -29,6 +29,8 @@ test('equal lines merge, quantities change, a line is removed and "Finalizar" op
   await expect(page.getByTestId('cart-summary-total')).toHaveText('R$ 21,70');
 
   await openCart(page);
+  // The confirmation of the last add belonged to the catalog: it is not shown over the cart.
+  await expect(page.getByText('Item adicionado ao carrinho.')).toBeHidden();
   // The same configuration twice is one line of two.
   await expect(page.getByTestId('cart-item-2')).toHaveCount(0);
   const first = page.getByTestId('cart-item-0');

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { Locator } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
   SHOTS_DIR,
@@ -96,6 +97,89 @@ test('search, personalize a cake within its limits, upload a photo and add it to
   await expect(line.getByTestId('cart-item-photo')).toBeVisible();
 });
 
+type ChipLook = {
+  tap: { x: number; y: number; width: number; height: number };
+  drawn: { x: number; y: number; width: number; height: number };
+  radius: string;
+  background: string;
+  /** Colours of the label and of the check mark, when drawn. */
+  inks: string[];
+};
+
+/** The chip's tap area, the drawn chip inside it and its colours. */
+function chipLook(chip: Locator): Promise<ChipLook> {
+  return chip.evaluate((el) => {
+    const drawn = el.firstElementChild as HTMLElement;
+    const box = (e: Element) => {
+      const r = e.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    };
+    const style = getComputedStyle(drawn);
+    const inks = Array.from(drawn.querySelectorAll('*'))
+      .filter((e) => (e.textContent ?? '').trim() !== '' && e.children.length === 0)
+      .map((e) => getComputedStyle(e).color);
+    return { tap: box(el), drawn: box(drawn), radius: style.borderTopLeftRadius, background: style.backgroundColor, inks };
+  });
+}
+
+const ROSE = 'rgb(255, 237, 232)';
+const SEED = 'rgb(194, 106, 100)';
+const INK = 'rgb(47, 28, 27)';
+const WHITE = 'rgb(255, 255, 255)';
+
+test('option chips: round, rose until chosen, then the seed colour in white; 48-high tap areas on rows 8 and 6 apart', async ({
+  page,
+  server,
+  pageErrors,
+}) => {
+  void pageErrors;
+  const belga = (await catalog(server)).find((p) => p.nome === 'Bolo de Chocolate Belga')!;
+  await openSignedIn(page, server);
+  await openProduct(page, belga);
+  const recheio = variationNamed(belga, 'Recheio');
+  const chips = () => page.locator(`[data-testid^="option-${recheio.id}-"]`);
+
+  await optionChip(page, belga, 'Recheio', 'Brigadeiro').click();
+  await optionChip(page, belga, 'Tamanho', '20 cm (20 fatias)').click();
+  const looks = await Promise.all((await chips().all()).map(chipLook));
+  const [chosen, ...others] = looks;
+  const single = await chipLook(optionChip(page, belga, 'Tamanho', '20 cm (20 fatias)'));
+  for (const look of [chosen, single]) {
+    expect(look.background).toBe(SEED);
+    expect(new Set(look.inks)).toEqual(new Set([WHITE]));
+  }
+  // The multi-choice chip draws its check mark, the single-choice one does not.
+  expect(chosen.inks.length).toBe(2);
+  expect(single.inks.length).toBe(1);
+  for (const look of others) {
+    expect(look.background).toBe(ROSE);
+    expect(look.inks).toEqual([INK]);
+  }
+  for (const look of looks) {
+    expect(look.radius).toBe('20px');
+    expect(look.drawn.height).toBeCloseTo(32, 0);
+    expect(look.tap.height).toBeGreaterThanOrEqual(48);
+    expect(look.tap.width).toBeGreaterThanOrEqual(48);
+  }
+  // Chips that share a line stand 8 apart; lines stand 6 apart. At 412 wide they wrap
+  // onto several lines, at 1024 they share one.
+  const gaps = (row: ChipLook[]) =>
+    row.slice(1).map((look, i) => {
+      const prev = row[i].drawn;
+      return Math.abs(look.drawn.y - prev.y) < 1
+        ? { between: 'chips', gap: look.drawn.x - (prev.x + prev.width) }
+        : { between: 'lines', gap: look.drawn.y - (prev.y + prev.height) };
+    });
+  const narrow = gaps(looks);
+  expect(narrow.some((g) => g.between === 'lines')).toBe(true);
+  await page.setViewportSize({ width: 1024, height: 768 });
+  await expect
+    .poll(async () => new Set((await Promise.all((await chips().all()).map(chipLook))).map((l) => Math.round(l.drawn.y))).size)
+    .toBe(1);
+  const wide = gaps(await Promise.all((await chips().all()).map(chipLook)));
+  for (const { between, gap } of [...narrow, ...wide]) expect(gap).toBeCloseTo(between === 'chips' ? 8 : 6, 0);
+});
+
 test('a product without variations is added at its base price; an unknown search is empty', async ({
   page,
   server,
@@ -109,8 +193,16 @@ test('a product without variations is added at its base price; an unknown search
   await searchCatalog(page, 'holandesa');
   // No picture: the cake tile stands in.
   const card = page.getByTestId(`product-card-${holandesa.id}`);
-  await expect(card.getByTestId('product-image-tile')).toBeVisible();
+  const tile = card.getByTestId('product-image-tile');
+  await expect(tile).toBeVisible();
+  // The boxes that stand in for a picture are a grey of the theme, not the chips' rose.
+  const background = (l: Locator) => l.evaluate((el) => getComputedStyle(el).backgroundColor);
+  const grey = await background(tile);
+  expect(grey).not.toBe(ROSE);
   await openProduct(page, holandesa);
+  const box = page.getByTestId('header-image-placeholder');
+  expect(await background(box)).toBe(grey);
+  expect((await box.boundingBox())?.height).toBe(180);
   await expect(page.getByTestId('add-to-cart')).toBeEnabled();
   await expect(page.getByTestId('photo-select')).toHaveCount(0);
   await page.getByTestId('add-to-cart').click();
