@@ -28,15 +28,20 @@ export function optionalArray(json: JsonObject, key: string): unknown[] | null {
   return value;
 }
 
-/** An answer body as a JSON object: empty, unparsable or non-object text gives an empty object. Never fails. */
-export function decodeJsonBody(text: string): JsonObject {
-  if (text.trim() === '') return {};
+/** An answer body's JSON object, or null when the text is empty, unparsable or another kind of value. */
+export function parseJsonObject(text: string): JsonObject | null {
+  if (text.trim() === '') return null;
   try {
     const value: unknown = JSON.parse(text);
-    return isJsonObject(value) ? value : {};
+    return isJsonObject(value) ? value : null;
   } catch {
-    return {};
+    return null;
   }
+}
+
+/** An answer body as a JSON object: empty, unparsable or non-object text gives an empty object. Never fails. */
+export function decodeJsonBody(text: string): JsonObject {
+  return parseJsonObject(text) ?? {};
 }
 
 /** Text form of a JSON value: texts unchanged, other values as their text; missing or null gives `fallback`. */

@@ -71,7 +71,7 @@ describe('multipartUpload on the device', () => {
     const xhr = FakeXhr.last;
     expect((xhr.body as FakeFormData).parts[0][1]).toMatchObject({ uri: 'file:///data/cache/bolo.jpg' });
     xhr.onerror?.();
-    await expect(pending).rejects.toThrow('Network request failed');
+    await expect(pending).rejects.toThrow('Erro ao conectar. Verifique sua internet.');
   });
 
   it("sends the request's file name for a cache copy under a generated name, and gives up after its deadline", async () => {
@@ -83,6 +83,6 @@ describe('multipartUpload on the device', () => {
     expect((xhr.body as FakeFormData).parts[0][1]).toMatchObject({ name: 'bolo da vovo.jpg' });
     expect(xhr.timeout).toBe(30_000);
     xhr.ontimeout?.();
-    await expect(pending).rejects.toThrow('Network request timed out');
+    await expect(pending).rejects.toThrow('O servidor nao respondeu a tempo.');
   });
 });

@@ -5,6 +5,7 @@
  * The web preview has its own variant (multipart_upload.web.ts); plain Node has
  * multipart_upload.node.ts.
  */
+import { HttpConnectionError, HttpTimeoutError } from '../services/api_client';
 import { UPLOAD_TIMEOUT_MS } from './upload_timeout';
 
 export type MultipartUploadRequest = {
@@ -42,8 +43,8 @@ export const multipartUpload: MultipartUpload = (request) =>
     xhr.timeout = UPLOAD_TIMEOUT_MS;
     for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
     xhr.onload = () => resolve({ status: xhr.status, body: xhr.responseText ?? '' });
-    xhr.onerror = () => reject(new TypeError('Network request failed'));
-    xhr.ontimeout = () => reject(new TypeError('Network request timed out'));
-    xhr.onabort = () => reject(new TypeError('Network request aborted'));
+    xhr.onerror = () => reject(new HttpConnectionError());
+    xhr.ontimeout = () => reject(new HttpTimeoutError(UPLOAD_TIMEOUT_MS));
+    xhr.onabort = () => reject(new HttpConnectionError());
     xhr.send(form);
   });

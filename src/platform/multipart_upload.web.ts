@@ -1,3 +1,4 @@
+import { HttpConnectionError, HttpTimeoutError } from '../services/api_client';
 import type { MultipartUpload } from './multipart_upload';
 import { UPLOAD_TIMEOUT_MS } from './upload_timeout';
 
@@ -9,11 +10,16 @@ export const multipartUpload: MultipartUpload = async (request) => {
   const form = new FormData();
   const part = new Blob([file], { type: request.contentType });
   form.append(request.field, part, request.fileName);
-  const response = await fetch(request.url, {
-    method: 'POST',
-    headers: request.headers,
-    body: form,
-    signal: AbortSignal.timeout(UPLOAD_TIMEOUT_MS),
-  });
-  return { status: response.status, body: await response.text() };
+  try {
+    const response = await fetch(request.url, {
+      method: 'POST',
+      headers: request.headers,
+      body: form,
+      signal: AbortSignal.timeout(UPLOAD_TIMEOUT_MS),
+    });
+    return { status: response.status, body: await response.text() };
+  } catch (cause) {
+    if (cause instanceof DOMException && cause.name === 'TimeoutError') throw new HttpTimeoutError(UPLOAD_TIMEOUT_MS);
+    throw new HttpConnectionError({ cause });
+  }
 };

@@ -69,6 +69,9 @@ beforeEach(() => {
   answer = { status: 200, headers: { 'content-type': 'application/json' }, body: '{}' };
 });
 
+const latin1 = (s: string) => Buffer.from(s, 'latin1');
+const json = 'application/json';
+
 describe('requests', () => {
   it('GET goes to the configured base URL with the query in order, form-encoded, and only Accept', async () => {
     const query = new Map([
@@ -130,6 +133,16 @@ describe('requests', () => {
     }
   });
 
+  it('POST sends extra headers after the fixed ones', async () => {
+    await new api.ApiClient().post('/cliente/orders', {}, { token: 't', headers: { 'Idempotency-Key': 'k-1' } });
+    expect(appHeaders(seen[0].headers)).toEqual({
+      accept: 'application/json',
+      'content-type': 'application/json',
+      authorization: 'Bearer t',
+      'idempotency-key': 'k-1',
+    });
+  });
+
   it('uses globalThis.fetch as it is when the request is made', async () => {
     const client = new api.ApiClient();
     const original = globalThis.fetch;
@@ -146,9 +159,6 @@ describe('requests', () => {
     expect(calls).toEqual([`${origin}/system/api/v1/x`]);
   });
 });
-
-const latin1 = (s: string) => Buffer.from(s, 'latin1');
-const json = 'application/json';
 
 describe('answers', () => {
   const successes: [string, Answer, unknown][] = [
@@ -247,6 +257,27 @@ describe('answers', () => {
     expect(String(error)).toBe(`ApiException(${status}): ${message}`);
   });
 
+  it.each<[string, Answer]>([
+    ['an empty body', { status: 201, headers: { 'content-type': json }, body: '' }],
+    ['a JSON array', { status: 201, headers: { 'content-type': json }, body: '[]' }],
+    ['an HTML page', { status: 200, headers: { 'content-type': 'text/html' }, body: '<html>Wi-Fi</html>' }],
+    ['cut-off JSON', { status: 201, headers: { 'content-type': json }, body: '{"data":' }],
+    ['bytes that are not UTF-8', { status: 201, headers: { 'content-type': json }, body: Buffer.from([0x7b, 0xc3, 0x28]) }],
+  ])('a caller that needs an object gets UnreadableAnswerError for a success with %s', async (_name, a) => {
+    answer = a;
+    const error = await new api.ApiClient().post('/x', {}, { requireObject: true }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(api.UnreadableAnswerError);
+    expect(error).toMatchObject({ statusCode: a.status });
+  });
+
+  it('a caller that needs an object still gets the object, and ApiException for an error status', async () => {
+    answer = { status: 201, headers: { 'content-type': json }, body: '{"data":{"numero":"P-1"}}' };
+    await expect(new api.ApiClient().post('/x', {}, { requireObject: true })).resolves.toEqual({ data: { numero: 'P-1' } });
+    answer = { status: 500, headers: { 'content-type': 'text/html' }, body: '<html></html>' };
+    const error = await new api.ApiClient().post('/x', {}, { requireObject: true }).catch((e: unknown) => e);
+    expect(String(error)).toBe('ApiException(500): Erro ao comunicar.');
+  });
+
   it.each([
     ['200', 200],
     ['500', 500],
@@ -264,14 +295,33 @@ describe('answers', () => {
 });
 
 describe('transport failures', () => {
-  it('a refused connection passes through as the transport error', async () => {
+  it('a refused connection, or one dropped mid-answer, is a connection error in Portuguese with the cause kept', async () => {
     const closed = http.createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise((resolve) => closed.close(resolve));
-    const error = await new api.ApiClient(undefined, { baseUrl: `http://127.0.0.1:${port}` }).get('/x').catch((e: unknown) => e);
-    expect(error).toMatchObject({ message: expect.any(String) });
-    expect(error).not.toBeInstanceOf(api.ApiException);
+    const refused = await new api.ApiClient(undefined, { baseUrl: `http://127.0.0.1:${port}` })
+      .get('/x')
+      .catch((e: unknown) => e);
+
+    const dropping = http.createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': json, 'content-length': '100' });
+      res.write('{"data":');
+      setTimeout(() => res.socket?.destroy(), 20);
+    });
+    await new Promise<void>((resolve) => dropping.listen(0, '127.0.0.1', resolve));
+    const dropPort = (dropping.address() as AddressInfo).port;
+    const dropped = await new api.ApiClient(undefined, { baseUrl: `http://127.0.0.1:${dropPort}` })
+      .post('/cliente/orders', {}, { requireObject: true })
+      .catch((e: unknown) => e);
+    await new Promise((resolve) => dropping.close(resolve));
+
+    for (const error of [refused, dropped]) {
+      expect(error).toBeInstanceOf(api.HttpConnectionError);
+      expect(error).not.toBeInstanceOf(api.ApiException);
+      expect(String(error)).toBe('Erro ao conectar. Verifique sua internet.');
+      expect((error as Error).cause).toMatchObject({ message: expect.any(String) });
+    }
   });
 
   it.each(['headers', 'body'] as const)('an answer that stalls (%s) ends at the deadline, once, without retry', async (stall) => {

@@ -1,5 +1,5 @@
 import { API_BASE_URL } from '../config';
-import { asText, decodeJsonBody, type JsonObject } from '../models/json_values';
+import { asText, decodeJsonBody, parseJsonObject, type JsonObject } from '../models/json_values';
 
 /** The error of a server call answered with an HTTP error status. */
 export class ApiException extends Error {
@@ -57,6 +57,33 @@ export class HttpTimeoutError extends AppError {
   }
 }
 
+/**
+ * The transport itself failed: no connection, a refused or reset connection, a name that
+ * does not resolve. The platform's own error is kept as the cause.
+ */
+export class HttpConnectionError extends AppError {
+  constructor(options?: { cause?: unknown }) {
+    super('Erro ao conectar. Verifique sua internet.', options);
+    this.name = 'HttpConnectionError';
+  }
+}
+
+/** A success status whose body is not a JSON object, for a caller that must read one. */
+export class UnreadableAnswerError extends AppError {
+  constructor(readonly statusCode: number) {
+    super('Resposta invalida do servidor.');
+    this.name = 'UnreadableAnswerError';
+  }
+}
+
+export type PostOptions = {
+  token?: string | null;
+  /** Sent after the fixed headers. */
+  headers?: Readonly<Record<string, string>>;
+  /** A success answer must carry a JSON object, or the call fails with UnreadableAnswerError. */
+  requireObject?: boolean;
+};
+
 const DEFAULT_TIMEOUT_MS = 30_000;
 const FALLBACK_MESSAGE = 'Erro ao comunicar.';
 
@@ -90,8 +117,8 @@ export class ApiClient {
     return this.send(url, 'GET', options.token, undefined);
   }
 
-  async post(path: string, body: JsonObject, options: { token?: string | null } = {}): Promise<JsonObject> {
-    return this.send(this.baseUrl + path, 'POST', options.token, JSON.stringify(body));
+  async post(path: string, body: JsonObject, options: PostOptions = {}): Promise<JsonObject> {
+    return this.send(this.baseUrl + path, 'POST', options.token, JSON.stringify(body), options);
   }
 
   async patch(path: string, body: JsonObject, options: { token?: string | null } = {}): Promise<JsonObject> {
@@ -103,20 +130,30 @@ export class ApiClient {
     method: HttpMethod,
     token: string | null | undefined,
     body: string | undefined,
+    options: Pick<PostOptions, 'headers' | 'requireObject'> = {},
   ): Promise<JsonObject> {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (body !== undefined) headers['Content-Type'] = 'application/json';
     if (token) headers.Authorization = `Bearer ${token}`;
+    Object.assign(headers, options.headers);
 
-    const { status, text } = await this.exchange(url, { method, headers, body });
+    const { status, text } = await this.exchange(url, { method, headers, body }, options.requireObject === true);
+    if (status < 400) {
+      if (!options.requireObject) return _decodeBody(text);
+      const object = parseJsonObject(text);
+      if (object === null) throw new UnreadableAnswerError(status);
+      return object;
+    }
     const json = _decodeBody(text);
-    if (status < 400) return json;
     const message = json.message;
     throw new ApiException(message === undefined || message === null ? FALLBACK_MESSAGE : asText(message), status);
   }
 
-  /** Sends the request and reads the whole answer as text, within the deadline. */
-  private async exchange(url: string, request: HttpRequest): Promise<{ status: number; text: string }> {
+  /**
+   * Sends the request and reads the whole answer as text, within the deadline. With
+   * `strictSuccess`, a success answer whose text cannot be decoded is unreadable too.
+   */
+  private async exchange(url: string, request: HttpRequest, strictSuccess: boolean): Promise<{ status: number; text: string }> {
     const controller = typeof AbortController === 'function' ? new AbortController() : null;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const deadline = new Promise<never>((_, reject) => {
@@ -126,9 +163,20 @@ export class ApiClient {
       }, this.timeoutMs);
     });
     const work = (async () => {
-      const response = await this._client(url, { ...request, signal: controller?.signal });
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      return { status: response.status, text: decodeText(bytes, response.headers.get('content-type')) };
+      let response: HttpResponse;
+      let bytes: Uint8Array;
+      try {
+        response = await this._client(url, { ...request, signal: controller?.signal });
+        bytes = new Uint8Array(await response.arrayBuffer());
+      } catch (cause) {
+        throw new HttpConnectionError({ cause });
+      }
+      try {
+        return { status: response.status, text: decodeText(bytes, response.headers.get('content-type')) };
+      } catch (error) {
+        if (strictSuccess && response.status < 400) throw new UnreadableAnswerError(response.status);
+        throw error;
+      }
     })();
     // Once the deadline has won, a late failure of the aborted request is of no interest.
     work.catch(() => undefined);

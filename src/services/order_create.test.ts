@@ -1,17 +1,17 @@
 import { ScheduleSlot } from '../models/schedule_slot';
-import type { ApiClient } from './api_client';
+import type { ApiClient, PostOptions } from './api_client';
 import { PersonalizationData, type CartItem, type CartItemFields } from './cart_store';
 import { OrderService } from './order_service';
 import { cartLine } from '../test_utils/cart_lines';
 
 jest.mock('../config', () => ({ API_BASE_URL: 'http://invalid.test/system/api/v1' }));
 
-type Call = { path: string; body: unknown; token: string | null | undefined };
+type Call = { path: string; body: unknown; token: string | null | undefined; options: PostOptions };
 
 function fakeApi(calls: Call[]): ApiClient {
   return {
-    post: async (path: string, body: unknown, options: { token?: string | null } = {}) => {
-      calls.push({ path, body, token: options.token });
+    post: async (path: string, body: unknown, options: PostOptions = {}) => {
+      calls.push({ path, body, token: options.token, options });
       return { data: { id: 99 } };
     },
   } as unknown as ApiClient;
@@ -31,8 +31,7 @@ function line(fields: Partial<CartItemFields> = {}): CartItem {
 
 const slot = (json: Record<string, unknown>) => ScheduleSlot.fromJson(json);
 
-async function send(args: Partial<Parameters<OrderService['createOrder']>[0]> = {}) {
-  const calls: Call[] = [];
+async function send(args: Partial<Parameters<OrderService['createOrder']>[0]> = {}, calls: Call[] = []) {
   await new OrderService(fakeApi(calls)).createOrder({
     data: '2025-03-07',
     email: '',
@@ -121,6 +120,18 @@ test.each([
   expect(body.cliente).toEqual(cliente);
   expect('observacoes' in body).toBe(observacoes !== undefined);
   expect('cliente' in body).toBe(cliente !== undefined);
+});
+
+test('the intent key goes as the Idempotency-Key header, and a success must carry an object', async () => {
+  const calls: Call[] = [];
+  await send({ idempotencyKey: '0b7c1a52-5d8e-4c1f-9a3b-2f6e8d9c4a10' }, calls);
+  expect(calls[0].options).toMatchObject({
+    headers: { 'Idempotency-Key': '0b7c1a52-5d8e-4c1f-9a3b-2f6e8d9c4a10' },
+    requireObject: true,
+  });
+  const plain: Call[] = [];
+  await send({}, plain);
+  expect(plain[0].options.headers).toBeUndefined();
 });
 
 test('a failed post reaches the caller', async () => {

@@ -1,8 +1,10 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { ScheduleSlot } from '../models/schedule_slot';
+import { cartLine } from '../test_utils/cart_lines';
 import { ApiClient, ApiException } from './api_client';
-import { OrderService } from './order_service';
+import { CLOCK_ALLOWANCE_MS, OrderService, type CreateOrderArgs } from './order_service';
 
 // The client reads its base URL from the config module; point it at the loopback server.
 let mockOrigin = 'http://127.0.0.1:1';
@@ -66,6 +68,64 @@ describe('OrderService.fetchOrders (fake client)', () => {
     const error = new Error('offline');
     const { service } = serviceWith(error);
     await expect(service.fetchOrders('t')).rejects.toBe(error);
+  });
+});
+
+describe('OrderService.findPlacedOrder', () => {
+  const since = new Date('2025-03-01T12:00:00Z');
+  const args: CreateOrderArgs = {
+    data: '2025-03-07',
+    email: '',
+    itens: [cartLine({ produtoId: 5, nome: 'Bolo', quantidade: 2 }), cartLine({ produtoId: 6, nome: 'Doce', quantidade: 1 })],
+    nome: '',
+    observacoes: '',
+    slot: ScheduleSlot.fromJson({ id: 3, value: '14:00', label: '14h', disponivel: true }),
+    token: 'tok',
+  };
+  const placed = {
+    created_at: '2025-03-01T09:00:30-03:00',
+    agendamento_data: '2025-03-07',
+    agendamento_hora: '14:00',
+    itens: [
+      { produto: { id: 6, nome: 'Doce' }, quantidade: 1 },
+      { produto: { id: 5, nome: 'Bolo' }, quantidade: '2' },
+    ],
+  };
+  const early = new Date(since.getTime() - CLOCK_ALLOWANCE_MS - 1000).toISOString();
+
+  test.each<[string, Record<string, unknown>, boolean]>([
+    ['the same order, lines in another order', placed, true],
+    ['an order a little before the start (clocks differ)', { ...placed, created_at: '2025-03-01T11:59:00Z' }, true],
+    [
+      'one by product name where the server sends no id',
+      {
+        ...placed,
+        itens: [
+          { produto: { nome: 'Bolo' }, quantidade: 2 },
+          { produto: { nome: 'Doce' }, quantidade: 1 },
+        ],
+      },
+      true,
+    ],
+    ['an older order', { ...placed, created_at: early }, false],
+    ['no creation time', { ...placed, created_at: null }, false],
+    ['another day', { ...placed, agendamento_data: '2025-03-08' }, false],
+    ['another time', { ...placed, agendamento_hora: '15:00' }, false],
+    ['another quantity', { ...placed, itens: [placed.itens[0], { produto: { id: 5 }, quantidade: 3 }] }, false],
+    ['another product', { ...placed, itens: [placed.itens[0], { produto: { id: 7, nome: 'Bolo' }, quantidade: 2 }] }, false],
+    ['a line missing', { ...placed, itens: [placed.itens[1]] }, false],
+    ['a line more', { ...placed, itens: [...placed.itens, placed.itens[0]] }, false],
+  ])('%s: %s', async (_name, order, found) => {
+    const { api, service } = serviceWith({ data: [{ numero: 'other' }, 3, order] });
+    await expect(service.findPlacedOrder(args, since)).resolves.toBe(found);
+    expect(api.calls.map((c) => [c.path, c.token, queryEntries(c.query)])).toEqual([
+      ['/cliente/orders', 'tok', [['per_page', '20']]],
+    ]);
+  });
+
+  test('a list that cannot be read fails; one without data finds nothing', async () => {
+    await expect(serviceWith(new ApiException('Erro ao comunicar.', 500)).service.findPlacedOrder(args, since)).rejects.toThrow();
+    await expect(serviceWith({}).service.findPlacedOrder(args, since)).resolves.toBe(false);
   });
 });
 
