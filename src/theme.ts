@@ -18,6 +18,16 @@ export const palette = {
   chip: '#FFEDE8',
   chipSelected: '#C26A64',
   white: '#FFFFFF',
+  /** Muted small text (hints, weekday names) and the border of the checkout's panels. */
+  muted: '#8B7D7B',
+  panelBorder: '#E8DCD8',
+  /** Pickup calendar day cells by status, and the chosen day. */
+  calendar: {
+    available: { background: '#E6F5EE', border: '#76C8A2', text: '#2F1C1B' },
+    blocked: { background: '#FFE6E3', border: '#E08B84', text: '#2F1C1B' },
+    unavailable: { background: '#F2EFEE', border: '#D7CFCF', text: '#8B7D7B' },
+    selected: { background: '#D46B78', border: '#D46B78', text: '#FFFFFF' },
+  },
 } as const;
 
 export const fonts = {

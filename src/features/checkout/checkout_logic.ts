@@ -23,10 +23,6 @@ export function todayLocal(now: Date = new Date()): DayRef {
   return { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
 }
 
-export function monthOf(date: DayRef): MonthRef {
-  return { year: date.year, month: date.month };
-}
-
 /** The first day of the month `delta` months away. */
 export function shiftMonth(month: MonthRef, delta: number): MonthRef {
   const index = month.year * 12 + (month.month - 1) + delta;

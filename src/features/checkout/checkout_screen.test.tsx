@@ -1,9 +1,9 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import { CalendarMonth } from '../../models/calendar_day';
 import { ScheduleSlotsResponse } from '../../models/schedule_slot';
 import { Routes } from '../../routes';
-import { ApiException } from '../../services/api_client';
+import { ApiException, HttpConnectionError, HttpTimeoutError, UnreadableAnswerError } from '../../services/api_client';
 import { CartStore, PersonalizationData, type CartItemFields } from '../../services/cart_store';
 import { CustomerProfile, type CustomerUpdate } from '../../services/customer_service';
 import { renderScreen } from '../../test_utils/render_screen';
@@ -11,6 +11,7 @@ import { daysInMonth } from '../../models/calendar_date';
 import { _dateKey, shiftMonth, todayLocal, type MonthRef } from './checkout_logic';
 import type { CheckoutServices } from './checkout_state';
 import { CheckoutScreen } from './checkout_screen';
+import { OrderIntents } from './order_intent';
 import { deferred } from '../../test_utils/deferred';
 import { cartLine as plainCartLine } from '../../test_utils/cart_lines';
 
@@ -40,21 +41,25 @@ const fullProfile = profile({ nome: 'Ana Souza', telefone: '11999990000', email:
 type Log = string[];
 
 function makeServices(options: {
-  token?: string | null;
+  token?: string | null | (() => string | null);
   me?: (token: string) => Promise<CustomerProfile>;
   month?: (year: number, month: number, topper: boolean) => Promise<unknown>;
   slots?: (date: string, topper: boolean) => Promise<unknown>;
   createOrder?: () => Promise<unknown>;
+  findPlacedOrder?: () => Promise<boolean>;
   update?: (args: CustomerUpdate) => Promise<unknown>;
 }) {
   const log: Log = [];
   const orders: Parameters<CheckoutServices['orderService']['createOrder']>[0][] = [];
+  const lookups: { args: Parameters<CheckoutServices['orderService']['findPlacedOrder']>[0]; since: Date }[] = [];
   const updates: CustomerUpdate[] = [];
+  let keys = 0;
   const services: Partial<CheckoutServices> = {
     tokenStorage: {
       readToken: async () => {
         log.push('token');
-        return options.token === undefined ? 'tok' : options.token;
+        const { token } = options;
+        return token === undefined ? 'tok' : typeof token === 'function' ? token() : token;
       },
     },
     customerService: {
@@ -91,10 +96,16 @@ function makeServices(options: {
         orders.push(args);
         return (options.createOrder ?? (async () => undefined))();
       },
+      findPlacedOrder: async (args, since) => {
+        log.push('lookup');
+        lookups.push({ args, since });
+        return (options.findPlacedOrder ?? (async () => false))();
+      },
     },
+    orderIntents: new OrderIntents(() => `key-${++keys}`),
     cart: CartStore.instance,
   };
-  return { services, log, orders, updates };
+  return { services, log, orders, lookups, updates };
 }
 
 function cartLine(fields: Partial<CartItemFields> = {}) {
@@ -536,6 +547,55 @@ describe('submit', () => {
     expect(orders).toHaveLength(1);
   });
 
+  test('the order goes with the token read just before it', async () => {
+    let stored: string | null = 'tok';
+    const { services, orders } = makeServices({ token: () => stored });
+    const r = await show(services);
+    await slotShown('10:00h');
+    stored = 'renovado';
+    await userEvent.press(screen.getByRole('button', { name: 'Finalizar pedido' }));
+    await waitFor(() => expect(orders).toHaveLength(1));
+    expect(orders[0].token).toBe('renovado');
+    await waitFor(() => expect(r.navigation.stack()).toEqual([Routes.home]));
+  });
+
+  test('no token at the submit leads to the sign-in, with the cart kept', async () => {
+    let stored: string | null = 'tok';
+    const { services, orders } = makeServices({ token: () => stored });
+    const r = await show(services);
+    await slotShown('10:00h');
+    stored = null;
+    await userEvent.press(screen.getByRole('button', { name: 'Finalizar pedido' }));
+    await waitFor(() => expect(r.navigation.stack()).toEqual([Routes.login]));
+    expect(orders).toEqual([]);
+    expect(CartStore.instance.items).toHaveLength(1);
+  });
+
+  test("a new submit first takes the screen's earlier message away", async () => {
+    const pending = deferred<unknown>();
+    let calls = 0;
+    const { services } = makeServices({
+      createOrder: () => (++calls === 1 ? Promise.reject(new ApiException('Horario esgotado.', 409)) : pending.promise),
+    });
+    await show(services);
+    await slotShown('10:00h');
+    await userEvent.press(screen.getByRole('button', { name: 'Finalizar pedido' }));
+    await waitFor(() => expect(snack()).toHaveTextContent('Erro ao finalizar: ApiException(409): Horario esgotado.'));
+    await userEvent.press(screen.getByRole('button', { name: 'Finalizar pedido' }));
+    await waitFor(() => expect(screen.getByTestId('checkout-submit-progress')).toBeTruthy());
+    expect(screen.queryByText(/Horario esgotado/)).toBeNull();
+    await act(async () => pending.resolve(undefined));
+  });
+
+  test('the summary follows the cart while the screen is open', async () => {
+    const { services } = makeServices({});
+    await show(services);
+    await slotShown('10:00h');
+    await act(async () => CartStore.instance.updateQuantity(0, 3));
+    expect(screen.getByTestId('summary-items')).toHaveTextContent('3 item(ns)');
+    expect(screen.getByTestId('summary-total')).toHaveTextContent('R$ 165,00');
+  });
+
   test('a failed order keeps the cart and the typed notes, and enables the button again', async () => {
     const { services, orders } = makeServices({
       createOrder: async () => {
@@ -553,6 +613,88 @@ describe('submit', () => {
     expect(screen.getByTestId('checkout-notes').props.value).toBe('Sem velas');
     await fireEvent.press(screen.getByTestId('checkout-submit'));
     await waitFor(() => expect(orders).toHaveLength(2));
+  });
+});
+
+describe('an order whose outcome is unknown', () => {
+  const unknown: [string, () => Error][] = [
+    ['the deadline passed', () => new HttpTimeoutError(30_000)],
+    ['the connection dropped', () => new HttpConnectionError()],
+    ['a success that is not a JSON object', () => new UnreadableAnswerError(200)],
+  ];
+
+  test.each(unknown)('%s, and the list holds the order: the success path', async (_name, error) => {
+    const { services, log, orders, lookups } = makeServices({
+      createOrder: async () => Promise.reject(error()),
+      findPlacedOrder: async () => true,
+    });
+    const r = await show(services);
+    await slotShown('10:00h');
+    const before = Date.now();
+    await userEvent.press(screen.getByRole('button', { name: 'Finalizar pedido' }));
+    await waitFor(() => expect(r.navigation.stack()).toEqual([Routes.home]));
+    expect(log.slice(-2)).toEqual(['order', 'lookup']);
+    // The lookup asks for the order that was sent, placed since the submit began.
+    expect(lookups[0].args).toEqual(orders[0]);
+    expect(lookups[0].since.getTime()).toBeGreaterThanOrEqual(before);
+    expect(CartStore.instance.items).toEqual([]);
+    expect(snack()).toHaveTextContent('Pedido enviado com sucesso.');
+  });
+
+  test.each<[string, () => Promise<boolean>]>([
+    ['the list does not hold it', async () => false],
+    ['the list cannot be read', async () => Promise.reject(new HttpConnectionError())],
+  ])('%s: the cart stays, the button comes back, and the retry sends the same key', async (_name, findPlacedOrder) => {
+    const lookup = deferred<boolean>();
+    let first = true;
+    const { services, orders } = makeServices({
+      createOrder: async () => Promise.reject(new HttpTimeoutError(30_000)),
+      findPlacedOrder: () => {
+        if (!first) return findPlacedOrder();
+        first = false;
+        return lookup.promise;
+      },
+    });
+    const r = await show(services);
+    await slotShown('10:00h');
+    const button = () => screen.getByRole('button', { name: 'Finalizar pedido' });
+    await userEvent.press(button());
+    // While the list is read, the button still shows the sending progress.
+    await waitFor(() => expect(orders).toHaveLength(1));
+    expect(screen.getByTestId('checkout-submit-progress')).toBeTruthy();
+    expect(button()).toBeDisabled();
+    await act(async () => lookup.resolve(false));
+    expect(snack()).toHaveTextContent('Nao foi possivel confirmar o pedido. Confira em Pedidos antes de enviar de novo.');
+    expect(CartStore.instance.items).toHaveLength(1);
+    expect(r.navigation.current()).toBe(Routes.checkout);
+    expect(button()).toBeEnabled();
+
+    await userEvent.press(button());
+    await waitFor(() => expect(orders).toHaveLength(2));
+    await waitFor(() => expect(button()).toBeEnabled());
+    expect(orders.map((o) => o.idempotencyKey)).toEqual(['key-1', 'key-1']);
+  });
+
+  test('a changed request is a new intent with a new key; a known failure keeps the key', async () => {
+    const { services, orders } = makeServices({
+      createOrder: async () => Promise.reject(new ApiException('Horario esgotado.', 409)),
+    });
+    await show(services);
+    await slotShown('10:00h');
+    const button = () => screen.getByRole('button', { name: 'Finalizar pedido' });
+    const submitted = async (n: number) => {
+      await userEvent.press(button());
+      await waitFor(() => expect(orders).toHaveLength(n));
+      await waitFor(() => expect(button()).toBeEnabled());
+    };
+    await submitted(1);
+    await submitted(2);
+    await userEvent.type(screen.getByLabelText('Ex.: Retirar no balcao, embalagem presente, etc.'), 'Com velas');
+    await submitted(3);
+    await act(async () => CartStore.instance.updateQuantity(0, 2));
+    await submitted(4);
+    expect(orders.map((o) => o.idempotencyKey)).toEqual(['key-1', 'key-1', 'key-2', 'key-3']);
+    expect(snack()).toHaveTextContent('Erro ao finalizar: ApiException(409): Horario esgotado.');
   });
 });
 
@@ -605,6 +747,19 @@ describe('layout', () => {
     expect(screen.getByTestId('panels-row')).toBeTruthy();
     await fireEvent(screen.getByTestId('panels-row'), 'layout', layout(719));
     expect(screen.getByTestId('panels-column')).toBeTruthy();
+  });
+
+  test('the notes field keeps its whole label above it, empty and filled', async () => {
+    const { services } = makeServices({});
+    await show(services);
+    await slotShown('10:00h');
+    const label = 'Ex.: Retirar no balcao, embalagem presente, etc.';
+    const field = screen.getByLabelText(label);
+    expect(field.props.placeholder).toBeUndefined();
+    expect(screen.getByTestId('checkout-notes-label')).toHaveTextContent(label);
+    await userEvent.type(field, 'Sem velas');
+    expect(screen.getByLabelText(label).props.value).toBe('Sem velas');
+    expect(screen.getByTestId('checkout-notes-label')).toHaveTextContent(label);
   });
 
   test('every day cell is labelled with its day and status', async () => {

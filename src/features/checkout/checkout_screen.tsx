@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAppNavigation } from '../../navigation';
@@ -9,45 +9,56 @@ import { CustomerService } from '../../services/customer_service';
 import { OrderService } from '../../services/order_service';
 import { ScheduleService } from '../../services/schedule_service';
 import { TokenStorage } from '../../services/token_storage';
-import { withEarlyStart } from './early_checkout';
 import { fonts, palette } from '../../theme';
-import { showSnackBar, showSnackBarOnNextScreen, useSnackBarClearance } from '../../ui/snackbar';
+import { FormScrollView } from '../../ui/form_scroll_view';
+import { ScreenAppBar } from '../../ui/screen_app_bar';
+import { hideSnackBar, showSnackBar, showSnackBarOnNextScreen, useSnackBarClearance } from '../../ui/snackbar';
 import { CheckoutState, type CheckoutServices } from './checkout_state';
 import { CustomerFields } from './customer_fields';
+import { withEarlyStart } from './early_checkout';
 import { MonthCalendar } from './month_calendar';
+import { orderIntents } from './order_intent';
 import { OrderSummary } from './order_summary';
 import { SectionCard } from './section_card';
 import { SlotsPanel } from './slots_panel';
-import { ScreenAppBar } from '../../ui/screen_app_bar';
 
-/** From this window width the calendar and the slots stand side by side. */
+/**
+ * From this width the calendar and the slots stand side by side. The width the panels'
+ * row measures decides; before its first layout the window, less the page's and the
+ * card's padding, stands in for it.
+ */
 export const SIDE_BY_SIDE_WIDTH = 720;
 /** Horizontal padding around the panels: the page's 12 and the card's 12 on each side. */
 const PAGE_INSET = 48;
+
+/** The screen's own services; the token and customer reads take over what "Finalizar" sent early. */
+export function defaultCheckoutServices(): CheckoutServices {
+  return {
+    ...withEarlyStart(new TokenStorage(), new CustomerService()),
+    scheduleService: new ScheduleService(),
+    orderService: new OrderService(),
+    orderIntents,
+    cart: CartStore.instance,
+  };
+}
 
 type Props = {
   /** Replacements for the screen's own services (tests). */
   services?: Partial<CheckoutServices>;
 };
 
-export function CheckoutScreen({ services }: Props) {
+export function CheckoutScreen(props: Props) {
   const navigation = useAppNavigation();
   const onBottomLayout = useSnackBarClearance();
+  const [services] = useState<CheckoutServices>(() => ({ ...defaultCheckoutServices(), ...props.services }));
   const [state] = useState(
     () =>
-      new CheckoutState(
-        {
-          ...withEarlyStart(services?.tokenStorage ?? new TokenStorage(), services?.customerService ?? new CustomerService()),
-          scheduleService: services?.scheduleService ?? new ScheduleService(),
-          orderService: services?.orderService ?? new OrderService(),
-          cart: services?.cart ?? CartStore.instance,
-        },
-        {
-          showSnackBar,
-          showSnackBarOnNextScreen,
-          resetTo: (route) => navigation.resetTo(route === '/home' ? Routes.home : Routes.login),
-        },
-      ),
+      new CheckoutState(services, {
+        showSnackBar,
+        hideSnackBar,
+        showSnackBarOnNextScreen,
+        resetTo: (route) => navigation.resetTo(route === '/home' ? Routes.home : Routes.login),
+      }),
   );
   useEffect(() => {
     state.start();
@@ -55,8 +66,6 @@ export function CheckoutScreen({ services }: Props) {
   }, [state]);
   const s = useSyncExternalStore(state.subscribe, () => state.snapshot);
   const { width } = useWindowDimensions();
-  // The rule is on the width the panels get; until it is measured, the window less
-  // the page's and the card's padding stands in for it.
   const [panelsWidth, setPanelsWidth] = useState<number | null>(null);
 
   if (s.loadingCustomer) {
@@ -69,11 +78,10 @@ export function CheckoutScreen({ services }: Props) {
 
   const sideBySide = (panelsWidth ?? width - PAGE_INSET) >= SIDE_BY_SIDE_WIDTH;
   const onPanelsLayout = (e: LayoutChangeEvent) => setPanelsWidth(e.nativeEvent.layout.width);
-  const cart = services?.cart ?? CartStore.instance;
   return (
     <View style={styles.screen}>
       <ScreenAppBar title="Checkout" />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <FormScrollView contentContainerStyle={styles.content}>
         <SectionCard title="Agendamento">
           <Text style={styles.intro}>Escolha a data e o horario disponiveis para retirada.</Text>
           <View
@@ -119,9 +127,9 @@ export function CheckoutScreen({ services }: Props) {
           />
         </SectionCard>
         <SectionCard title="Resumo">
-          <OrderSummary totalItems={cart.totalItems} totalValue={cart.totalValue} />
+          <OrderSummary cart={services.cart} />
         </SectionCard>
-      </ScrollView>
+      </FormScrollView>
       <SafeAreaView edges={['bottom']} style={styles.bottom} onLayout={onBottomLayout}>
         <Button
           mode="contained"

@@ -3,10 +3,11 @@
 import type { CalendarDate as DayRef } from '../../models/calendar_date';
 import type { CalendarDay, CalendarMonth } from '../../models/calendar_day';
 import { ScheduleMeta, type ScheduleSlot, type ScheduleSlotsResponse } from '../../models/schedule_slot';
-import { AppError } from '../../services/api_client';
+import { AppError, HttpConnectionError, HttpTimeoutError, UnreadableAnswerError } from '../../services/api_client';
 import type { CartItem } from '../../services/cart_store';
 import type { CustomerProfile, CustomerUpdate } from '../../services/customer_service';
-import type { CreateOrderArgs } from '../../services/order_service';
+import { orderRequestBody, type CreateOrderArgs } from '../../services/order_service';
+import type { OrderIntents } from './order_intent';
 import {
   _dateKey,
   _needsEmail,
@@ -33,7 +34,9 @@ export type CheckoutServices = {
   };
   orderService: {
     createOrder(args: CreateOrderArgs): Promise<unknown>;
+    findPlacedOrder(args: CreateOrderArgs, since: Date): Promise<boolean>;
   };
+  orderIntents: Pick<OrderIntents, 'begin' | 'settle'>;
   tokenStorage: { readToken(): Promise<string | null> };
   cart: {
     readonly items: readonly CartItem[];
@@ -48,6 +51,7 @@ export type CheckoutServices = {
 
 export type CheckoutEffects = {
   showSnackBar(text: string): void;
+  hideSnackBar(): void;
   /** For the message the home screen shows after the order. */
   showSnackBarOnNextScreen(text: string): void;
   resetTo(route: '/home' | '/login'): void;
@@ -77,6 +81,13 @@ export type CheckoutSnapshot = {
 };
 
 type Patch = { -readonly [K in keyof CheckoutSnapshot]?: CheckoutSnapshot[K] };
+
+export const ORDER_NOT_CONFIRMED = 'Nao foi possivel confirmar o pedido. Confira em Pedidos antes de enviar de novo.';
+
+/** The request may or may not have reached the server: the deadline, a lost connection, an answer that is not the server's. */
+function isUnknownOutcome(error: unknown): boolean {
+  return error instanceof HttpTimeoutError || error instanceof HttpConnectionError || error instanceof UnreadableAnswerError;
+}
 
 export class CheckoutState {
   private _s: CheckoutSnapshot;
@@ -274,6 +285,7 @@ export class CheckoutState {
 
   submit = async (): Promise<void> => {
     if (this._submitLock) return;
+    this.effects.hideSnackBar();
     const s = this._s;
     const slot = s.selectedSlot;
     if (slot === null || !slot.disponivel) {
@@ -293,10 +305,16 @@ export class CheckoutState {
     }
     this._submitLock = true;
     this._set({ submitting: true });
-    const token = s.token ?? '';
     const nome = s.name.trim();
     const email = s.email.trim();
     try {
+      // The stored token, read just before the calls that need it.
+      const token = await this.services.tokenStorage.readToken();
+      if (this._closed) return;
+      if (token === null || token === '') {
+        this.effects.resetTo('/login');
+        return;
+      }
       if (needsName || needsEmail) {
         // The update rewrites every profile key: carry the stored values of the others.
         const profile = await this._profileToCarry(token);
@@ -315,7 +333,7 @@ export class CheckoutState {
           estado: profile.estado,
         });
       }
-      await this.services.orderService.createOrder({
+      const order: CreateOrderArgs = {
         data: _dateKey(s.selectedDate),
         email,
         itens,
@@ -323,7 +341,14 @@ export class CheckoutState {
         observacoes: s.notes.trim(),
         slot,
         token,
-      });
+      };
+      const intent = this.services.orderIntents.begin(JSON.stringify(orderRequestBody(order)));
+      const placed = await this._placeOrder({ ...order, idempotencyKey: intent.key }, intent.since);
+      if (!placed) {
+        if (!this._closed) this.effects.showSnackBar(ORDER_NOT_CONFIRMED);
+        return;
+      }
+      this.services.orderIntents.settle();
       this.services.cart.clear();
       if (this._closed) return;
       this.effects.showSnackBarOnNextScreen('Pedido enviado com sucesso.');
@@ -336,4 +361,22 @@ export class CheckoutState {
       if (!this._closed) this._set({ submitting: false });
     }
   };
+
+  /**
+   * Sends the order. When its outcome is unknown, the order list tells: true when the
+   * order is there, false when it is not or the list cannot be read. Known failures throw.
+   */
+  private async _placeOrder(order: CreateOrderArgs, since: Date): Promise<boolean> {
+    try {
+      await this.services.orderService.createOrder(order);
+      return true;
+    } catch (error) {
+      if (!isUnknownOutcome(error)) throw error;
+    }
+    try {
+      return await this.services.orderService.findPlacedOrder(order, since);
+    } catch {
+      return false;
+    }
+  }
 }

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { IconButton, ProgressBar, Text } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 import type { CalendarDate as DayRef } from '../../models/calendar_date';
 import type { CalendarDay } from '../../models/calendar_day';
 import { fonts, palette, touchTarget } from '../../theme';
@@ -15,13 +15,13 @@ import {
   type DayLook,
   type MonthRef,
 } from './checkout_logic';
+import { LoadingBar } from './loading_bar';
 
 const LOOKS: Record<DayLook, { background: string; border: string; text: string }> = {
-  disponivel: { background: '#E6F5EE', border: '#76C8A2', text: '#2F1C1B' },
-  bloqueado: { background: '#FFE6E3', border: '#E08B84', text: '#2F1C1B' },
-  indisponivel: { background: '#F2EFEE', border: '#D7CFCF', text: '#8B7D7B' },
+  disponivel: palette.calendar.available,
+  bloqueado: palette.calendar.blocked,
+  indisponivel: palette.calendar.unavailable,
 };
-const SELECTED = { background: '#D46B78', border: '#D46B78', text: '#FFFFFF' };
 
 type Props = {
   loading: boolean;
@@ -35,7 +35,7 @@ type Props = {
 
 export const MonthCalendar = memo(function MonthCalendar(props: Props) {
   if (props.loading) {
-    return <ProgressBar indeterminate style={styles.progress} testID="calendar-loading" />;
+    return <LoadingBar testID="calendar-loading" />;
   }
   const { visibleMonth } = props;
   const cells = calendarCells(visibleMonth);
@@ -104,7 +104,7 @@ function DayCell({
   onSelect: (date: DayRef) => void;
 }) {
   const look = dayLook(status);
-  const colors = selected ? SELECTED : LOOKS[look];
+  const colors = selected ? palette.calendar.selected : LOOKS[look];
   const enabled = status === 'disponivel';
   return (
     <Pressable
@@ -136,12 +136,11 @@ function LegendDot({ color, label }: { color: string; label: string }) {
 }
 
 const styles = StyleSheet.create({
-  progress: { height: 3, marginVertical: 12 },
-  box: { borderWidth: 1, borderColor: '#E8DCD8', borderRadius: 14, padding: 8, backgroundColor: palette.white },
+  box: { borderWidth: 1, borderColor: palette.panelBorder, borderRadius: 14, padding: 8, backgroundColor: palette.white },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   monthLabel: { flex: 1, textAlign: 'center', fontFamily: fonts.bold, fontWeight: '700', fontSize: 16, color: palette.ink },
   row: { flexDirection: 'row' },
-  weekday: { flex: 1, textAlign: 'center', fontSize: 11, color: '#8B7D7B', marginBottom: 4 },
+  weekday: { flex: 1, textAlign: 'center', fontSize: 11, color: palette.muted, marginBottom: 4 },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   // The whole cell is the tap target; the visible box sits inside it with a small gap.
   cell: { width: `${100 / 7}%`, aspectRatio: 1, padding: 2 },
@@ -151,5 +150,5 @@ const styles = StyleSheet.create({
   legendItem: { flexDirection: 'row', alignItems: 'center' },
   dot: { width: 10, height: 10, borderRadius: 5, marginRight: 4 },
   small: { fontSize: 12, color: palette.ink },
-  hint: { fontSize: 12, color: '#8B7D7B', marginTop: 6, textAlign: 'center' },
+  hint: { fontSize: 12, color: palette.muted, marginTop: 6, textAlign: 'center' },
 });

@@ -1,9 +1,23 @@
+import { useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { formatMoney } from '../../models/money';
 import { fonts, palette } from '../../theme';
+import type { CheckoutServices } from './checkout_state';
 
-export function OrderSummary({ totalItems, totalValue }: { totalItems: number; totalValue: number }) {
+type Cart = Pick<CheckoutServices['cart'], 'totalItems' | 'totalValue' | 'addListener' | 'removeListener'>;
+
+/** The cart's item count and total, redrawn on every change of the cart. */
+export function OrderSummary({ cart }: { cart: Cart }) {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      cart.addListener(onChange);
+      return () => cart.removeListener(onChange);
+    },
+    [cart],
+  );
+  const totalItems = useSyncExternalStore(subscribe, () => cart.totalItems);
+  const totalValue = useSyncExternalStore(subscribe, () => cart.totalValue);
   return (
     <View style={styles.row}>
       <Text style={styles.count} testID="summary-items">{`${totalItems} item(ns)`}</Text>

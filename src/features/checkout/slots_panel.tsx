@@ -1,9 +1,12 @@
 import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, ProgressBar, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { Icon, Text, TextInput, TouchableRipple } from 'react-native-paper';
 import type { ScheduleMeta, ScheduleSlot } from '../../models/schedule_slot';
 import { fonts, palette, textFieldProps, theme } from '../../theme';
 import { shownSlot } from './checkout_logic';
+import { LoadingBar } from './loading_bar';
+
+const NOTES_LABEL = 'Ex.: Retirar no balcao, embalagem presente, etc.';
 
 type Props = {
   loading: boolean;
@@ -19,7 +22,7 @@ export const SlotsPanel = memo(function SlotsPanel(props: Props) {
   const available = props.slots.filter((s) => s.disponivel);
   let body;
   if (props.loading) {
-    body = <ProgressBar indeterminate style={styles.progress} testID="slots-loading" />;
+    body = <LoadingBar testID="slots-loading" />;
   } else if (available.length > 0) {
     body = <SlotDropDown slots={available} selected={shownSlot(available, props.selectedSlot)} onSelect={props.onSelectSlot} />;
   } else {
@@ -34,11 +37,14 @@ export const SlotsPanel = memo(function SlotsPanel(props: Props) {
       <Text style={styles.heading}>Horarios</Text>
       {body}
       <Text style={[styles.heading, styles.notesHeading]}>Observacoes gerais</Text>
+      {/* The label stands above the field, where it wraps and stays while the field is filled. */}
+      <Text style={styles.notesLabel} nativeID="checkout-notes-label" testID="checkout-notes-label">
+        {NOTES_LABEL}
+      </Text>
       <TextInput
         {...textFieldProps}
-        // A long hint: as a placeholder it wraps inside the field instead of being cut.
-        placeholder="Ex.: Retirar no balcao, embalagem presente, etc."
-        accessibilityLabel="Ex.: Retirar no balcao, embalagem presente, etc."
+        accessibilityLabel={NOTES_LABEL}
+        accessibilityLabelledBy="checkout-notes-label"
         value={props.notes}
         onChangeText={props.onChangeNotes}
         multiline
@@ -114,11 +120,11 @@ function SlotDropDown({
 }
 
 const styles = StyleSheet.create({
-  box: { borderWidth: 1, borderColor: '#E8DCD8', borderRadius: 14, padding: 12, backgroundColor: palette.white },
+  box: { borderWidth: 1, borderColor: palette.panelBorder, borderRadius: 14, padding: 12, backgroundColor: palette.white },
   heading: { fontFamily: fonts.semiBold, fontWeight: '600', fontSize: 15, color: palette.ink, marginBottom: 8 },
   notesHeading: { marginTop: 16 },
-  progress: { height: 3, marginVertical: 12 },
-  small: { fontSize: 13, color: '#8B7D7B' },
+  notesLabel: { fontSize: 13, color: theme.colors.onSurfaceVariant, marginBottom: 6 },
+  small: { fontSize: 13, color: palette.muted },
   field: {
     minHeight: 52,
     borderWidth: 1,
@@ -141,6 +147,6 @@ const styles = StyleSheet.create({
   optionChecked: { backgroundColor: palette.chip },
   fieldRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   fieldText: { fontSize: 16, color: palette.ink },
-  placeholder: { fontSize: 16, color: '#8B7D7B' },
+  placeholder: { fontSize: 16, color: palette.muted },
   notes: { minHeight: 88, maxHeight: 112 },
 });
