@@ -4,7 +4,8 @@ import { Card, Text } from 'react-native-paper';
 import type { Order } from '../../models/order';
 import { cardStyle, fonts, palette } from '../../theme';
 import { _InfoRow, emphasised } from './info_row';
-import { _formatCurrency, _formatEntrega, _formatStatus } from './order_format';
+import { formatMoney } from '../../models/money';
+import { _formatEntrega, _formatStatus } from './order_format';
 
 /** One order of the history; a tap anywhere opens its detail. */
 export const _OrderCard = memo(function _OrderCard({
@@ -23,7 +24,7 @@ export const _OrderCard = memo(function _OrderCard({
         <_InfoRow label="Entrega" value={_formatEntrega(order)} />
         <_InfoRow label="Itens" value={String(order.etiquetaTotalItens ?? order.itens.length)} />
         <_InfoRow label="Status" value={_formatStatus(order.status)} />
-        <Text style={[styles.total, emphasised]}>{_formatCurrency(order.total)}</Text>
+        <Text style={[styles.total, emphasised]}>{formatMoney(order.total)}</Text>
       </Card.Content>
     </Card>
   );

@@ -3,18 +3,22 @@ import {
   BottomSheetHandle,
   BottomSheetModal,
   BottomSheetScrollView,
+  useBottomSheetInternal,
   type BottomSheetBackdropProps,
   type BottomSheetBackgroundProps,
   type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
-import { forwardRef, useCallback } from 'react';
+import { forwardRef, useCallback, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Divider, IconButton, Text } from 'react-native-paper';
+import Animated, { useAnimatedStyle } from 'react-native-reanimated';
+import { formatMoney } from '../../models/money';
 import type { Order } from '../../models/order';
 import { cardStyle, fonts, palette, touchTarget } from '../../theme';
+import { useBackHandler } from '../../ui/use_back_handler';
 import { _InfoRow, emphasised } from './info_row';
 import { _OrderItemCard } from './order_item_card';
-import { _formatCurrency, _formatDateTime, _formatEntrega, _formatStatus, _resolveMediaUrl } from './order_format';
+import { _formatDateTime, _formatEntrega, _formatStatus, _resolveMediaUrl } from './order_format';
 
 const SNAP_POINTS = ['50%', '80%', '95%'];
 
@@ -54,18 +58,34 @@ function Background({ pointerEvents, style }: BottomSheetBackgroundProps) {
 
 const resolveMedia = (path: string | null) => _resolveMediaUrl(path);
 
-/** The detail of one order; opened with `present(order)`, it shows the order it was given. */
-export const OrderDetailSheet = forwardRef<BottomSheetModal<Order>>(function OrderDetailSheet(_props, ref) {
+export type OrderDetailSheetHandle = { present(order: Order): void };
+
+/**
+ * The detail of one order; opened with `present(order)`, it shows the order it was given.
+ * While it is open, the back button closes it before the screen's route.
+ */
+export const OrderDetailSheet = forwardRef<OrderDetailSheetHandle>(function OrderDetailSheet(_props, ref) {
+  const modal = useRef<BottomSheetModal<Order>>(null);
+  const [open, setOpen] = useState(false);
+  useImperativeHandle(ref, () => ({
+    present(order: Order) {
+      setOpen(true);
+      modal.current?.present(order);
+    },
+  }));
   const close = useCallback(() => {
-    if (ref && typeof ref !== 'function') ref.current?.dismiss();
-  }, [ref]);
+    setOpen(false);
+    modal.current?.dismiss();
+  }, []);
+  useBackHandler(open, close);
   return (
     <BottomSheetModal<Order>
-      ref={ref}
+      ref={modal}
       snapPoints={SNAP_POINTS}
       index={1}
       enableDynamicSizing={false}
       enablePanDownToClose
+      onDismiss={() => setOpen(false)}
       backdropComponent={Backdrop}
       handleComponent={Handle}
       backgroundComponent={Background}
@@ -92,21 +112,30 @@ function OrderDetail({ order, onClose }: { order: Order; onClose: () => void }) 
           <_InfoRow label="Entrega prevista" value={_formatEntrega(order)} />
           <_InfoRow label="Status" value={_formatStatus(order.status)} />
           <Divider style={styles.divider} />
-          <_InfoRow label="Valor total" value={_formatCurrency(order.total)} valueStyle={emphasised} />
+          <_InfoRow label="Valor total" value={formatMoney(order.total)} valueStyle={emphasised} />
         </Card.Content>
       </Card>
       <Text style={styles.subheading}>Itens do pedido</Text>
       {order.itens.map((item, index) => (
-        <_OrderItemCard
-          key={index}
-          item={item}
-          resolveMediaUrl={resolveMedia}
-          formatCurrency={_formatCurrency}
-          testID={`order-item-${index}`}
-        />
+        <_OrderItemCard key={index} item={item} resolveMediaUrl={resolveMedia} testID={`order-item-${index}`} />
       ))}
+      <BelowScreenSpacer />
     </BottomSheetScrollView>
   );
+}
+
+/**
+ * The scroll area is as tall as the sheet at its highest point; below that point, the part
+ * of it under the screen's edge grows by as much. Room of that height after the content
+ * lets its end be scrolled into view at every point the sheet stops at.
+ */
+function BelowScreenSpacer() {
+  const { animatedPosition, animatedDetentsState } = useBottomSheetInternal();
+  const style = useAnimatedStyle(() => {
+    const highest = animatedDetentsState.get().highestDetentPosition ?? animatedPosition.get();
+    return { height: Math.max(0, animatedPosition.get() - highest) };
+  });
+  return <Animated.View style={style} testID="order-detail-spacer" />;
 }
 
 const styles = StyleSheet.create({

@@ -1,7 +1,6 @@
 // Texts of the order history: status labels, dates and media addresses.
 import { MEDIA_ROOT } from '../../config';
 import type { ServerDateTime } from '../../models/json_values';
-import { formatMoney } from '../../models/money';
 import type { Order } from '../../models/order';
 
 const STATUS_LABELS: Record<string, string> = {
@@ -49,5 +48,3 @@ export function _resolveMediaUrl(path: string | null | undefined, mediaRoot: str
   if (path.startsWith('storage/')) return `${mediaRoot}/${path}`;
   return `${mediaRoot}/storage/${path}`;
 }
-
-export const _formatCurrency = formatMoney;

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
+import { formatMoney } from '../../models/money';
 import type { OrderItem } from '../../models/order';
 import { cardStyle, fonts, palette, theme } from '../../theme';
 import { ImageTile, NetworkImage } from '../../ui/network_image';
@@ -16,15 +17,14 @@ const THUMB = 72;
 export function _OrderItemCard({
   item,
   resolveMediaUrl,
-  formatCurrency,
   testID,
 }: {
   item: OrderItem;
   resolveMediaUrl: (path: string | null) => string | null;
-  formatCurrency: (value: number) => string;
   testID?: string;
 }) {
-  const name = item.produto?.nome ?? 'Produto';
+  const productName = item.produto?.nome ?? '';
+  const name = productName.trim() !== '' ? productName : 'Produto';
   const thumb = resolveMediaUrl(item.produto?.imagem ?? null);
   const groups = [...item.groupedVariations];
   const topper = item.topper;
@@ -44,7 +44,7 @@ export function _OrderItemCard({
             <Text style={styles.name}>{name}</Text>
             <Text style={styles.muted}>{`Qtd: ${item.quantidade}`}</Text>
           </View>
-          <Text style={emphasised}>{formatCurrency(item.subtotal)}</Text>
+          <Text style={emphasised}>{formatMoney(item.subtotal)}</Text>
         </View>
         {groups.map(([group, options]) => (
           <Text key={`g:${group}`} style={styles.small}>{`${group}: ${options.join(' - ')}`}</Text>

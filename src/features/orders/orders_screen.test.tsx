@@ -1,16 +1,16 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import { Order } from '../../models/order';
 import { Routes } from '../../routes';
 import { ApiException } from '../../services/api_client';
 import { renderScreen } from '../../test_utils/render_screen';
-import { OrdersScreen, type OrdersScreenProps } from './orders_screen';
+import { OrdersScreen, type OrdersScreenProps, type OrdersServices } from './orders_screen';
 import { deferred } from '../../test_utils/deferred';
 
 const order = (json: Record<string, unknown>) => Order.fromJson(json);
 
 function fakes(token: string | null, fetch: (token: string, perPage?: number) => Promise<Order[]>) {
   const calls: [string, number | undefined][] = [];
-  const props: OrdersScreenProps = {
+  const services: OrdersServices = {
     tokenStorage: { readToken: async () => token },
     orderService: {
       fetchOrders: (t: string, perPage?: number) => {
@@ -19,7 +19,7 @@ function fakes(token: string | null, fetch: (token: string, perPage?: number) =>
       },
     },
   };
-  return { props, calls };
+  return { props: { services } as OrdersScreenProps, services, calls };
 }
 
 async function show(props: OrdersScreenProps) {
@@ -111,9 +111,8 @@ describe('OrdersScreen', () => {
 
   test('closing the screen mid-request stops the load', async () => {
     const token = deferred<string | null>();
-    const { props, calls } = fakes('unused', async () => []);
-    props.tokenStorage = { readToken: () => token.promise };
-    const r = await show(props);
+    const { services, calls } = fakes('unused', async () => []);
+    const r = await show({ services: { ...services, tokenStorage: { readToken: () => token.promise } } });
     await r.unmount();
     await act(async () => token.resolve('tok'));
     expect(calls).toEqual([]);
@@ -173,5 +172,18 @@ describe('OrdersScreen', () => {
     expect(second.getByText('Produto')).toBeTruthy();
     expect(second.queryByText(/Topo de bolo/)).toBeNull();
     expect(second.queryByText('Foto de referencia')).toBeNull();
+  });
+
+  test.each([
+    ['an empty name', { nome: '' }, 'Produto'],
+    ['a blank name', { nome: '   ' }, 'Produto'],
+    ['no name', { imagem: 'a.jpg' }, 'Produto'],
+    ['a name', { nome: ' Bolo ' }, ' Bolo '],
+  ])('the title of a line with %s', async (_name, produto, title) => {
+    const { props } = fakes('tok', async () => [order({ numero: 'A1', itens: [{ produto, quantidade: 1 }] })]);
+    await show(props);
+    await userEvent.press(await screen.findByTestId('order-card-0'));
+    const line = within(await screen.findByTestId('order-item-0'));
+    expect(line.getByText(title, { normalizer: (text) => text })).toBeTruthy();
   });
 });

@@ -1,4 +1,4 @@
-import { BottomSheetModalProvider, type BottomSheetModal } from '@gorhom/bottom-sheet';
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
@@ -9,40 +9,49 @@ import { palette } from '../../theme';
 import { LoadErrorView } from '../../ui/load_error_view';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { _OrderCard } from './order_card';
-import { OrderDetailSheet } from './order_detail_sheet';
+import { OrderDetailSheet, type OrderDetailSheetHandle } from './order_detail_sheet';
 import { ScreenAppBar } from '../../ui/screen_app_bar';
 
+/** What the orders screen talks to. */
+export interface OrdersServices {
+  orderService: Pick<OrderService, 'fetchOrders'>;
+  tokenStorage: Pick<TokenStorage, 'readToken'>;
+}
+
+export function defaultOrdersServices(): OrdersServices {
+  return { orderService: new OrderService(), tokenStorage: new TokenStorage() };
+}
+
 export type OrdersScreenProps = {
-  orderService?: Pick<OrderService, 'fetchOrders'>;
-  tokenStorage?: Pick<TokenStorage, 'readToken'>;
+  /** Replacements for the screen's own services (tests). */
+  services?: Partial<OrdersServices>;
 };
 
 type _OrdersScreenState = { loading: boolean; error: string | null; orders: readonly Order[] };
 
-export function OrdersScreen({ orderService, tokenStorage }: OrdersScreenProps) {
+export function OrdersScreen(props: OrdersScreenProps) {
   const isMounted = useIsMounted();
-  const [orders$] = useState(() => orderService ?? new OrderService());
-  const [tokens] = useState(() => tokenStorage ?? new TokenStorage());
+  const [{ orderService, tokenStorage }] = useState<OrdersServices>(() => ({ ...defaultOrdersServices(), ...props.services }));
   const [state, setState] = useState<_OrdersScreenState>({ loading: true, error: null, orders: [] });
-  const sheet = useRef<BottomSheetModal<Order>>(null);
+  const sheet = useRef<OrderDetailSheetHandle>(null);
 
   const _load = useCallback(async () => {
     setState((s) => ({ ...s, loading: true, error: null }));
     try {
-      const token = await tokens.readToken();
+      const token = await tokenStorage.readToken();
       if (!isMounted()) return;
       if (!token) {
         setState((s) => ({ ...s, loading: false, error: 'Voce precisa entrar para ver seus pedidos.' }));
         return;
       }
-      const orders = await orders$.fetchOrders(token);
+      const orders = await orderService.fetchOrders(token);
       if (!isMounted()) return;
       setState({ loading: false, error: null, orders });
     } catch (error) {
       if (!isMounted()) return;
       setState((s) => ({ ...s, loading: false, error: `Erro ao carregar pedidos: ${String(error)}` }));
     }
-  }, [orders$, tokens, isMounted]);
+  }, [orderService, tokenStorage, isMounted]);
 
   useEffect(() => {
     void _load();
