@@ -93,7 +93,7 @@ export async function buildServer(input: ServerOptionsInput = {}): Promise<Fasti
     if (typeof origin === 'string' && LOOPBACK_ORIGIN.test(origin)) {
       reply.header('Access-Control-Allow-Origin', origin);
       reply.header('Vary', 'Origin');
-      reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
+      reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept, Idempotency-Key');
       reply.header('Access-Control-Allow-Methods', 'GET, POST, PATCH, OPTIONS');
       reply.header('Access-Control-Max-Age', '600');
     }

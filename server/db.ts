@@ -98,6 +98,17 @@ CREATE TABLE IF NOT EXISTS pedidos (
 );
 CREATE INDEX IF NOT EXISTS pedidos_cliente ON pedidos(cliente_id, id);
 CREATE INDEX IF NOT EXISTS pedidos_agenda ON pedidos(agendamento_data, agendamento_hora);
+-- The first answer to an order sent with an Idempotency-Key, replayed for 24 h.
+CREATE TABLE IF NOT EXISTS chaves_idempotencia (
+  cliente_id INTEGER NOT NULL REFERENCES clientes(id),
+  chave TEXT NOT NULL,
+  corpo_hash TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  resposta TEXT NOT NULL,
+  created_ms INTEGER NOT NULL,
+  PRIMARY KEY (cliente_id, chave)
+);
+CREATE INDEX IF NOT EXISTS chaves_idempotencia_idade ON chaves_idempotencia(created_ms);
 CREATE TABLE IF NOT EXISTS pedido_itens (
   id INTEGER PRIMARY KEY,
   pedido_id INTEGER NOT NULL REFERENCES pedidos(id),

@@ -331,3 +331,78 @@ describe('orders', () => {
     expect((await callApi(server, 'GET', '/cliente/orders', { token })).body.data).toEqual([]);
   });
 });
+
+describe('orders with an Idempotency-Key', () => {
+  let server: TestServer;
+  let token: string;
+  let body: object;
+
+  beforeEach(async () => {
+    server = await startTestServer({ now: NOW });
+    ({ token } = await signUp(server, { telefone: '5511987654321' }));
+    const cat = await catalog(server);
+    body = {
+      agendamento: { data: '2025-03-10', hora: '10:00', slot_id: 2 },
+      itens: [{ produto_id: cat.product('Beijinho de Coco').id, quantidade: 2 }],
+    };
+  });
+  afterEach(() => server.close());
+
+  const post = (key: string | null, b: object = body, t = token) =>
+    callApi(server, 'POST', '/cliente/orders', { body: b, token: t, headers: key === null ? {} : { 'Idempotency-Key': key } });
+  const orderNumbers = async (t = token) =>
+    (await callApi(server, 'GET', '/cliente/orders', { token: t })).body.data.map((o: any) => o.numero);
+  const KEY = '3f1c2a9e-8b7d-4c6e-9a5f-0e1d2c3b4a59';
+
+  it('stores one order for two requests that arrive at once, and answers both alike', async () => {
+    const [a, b] = await Promise.all([post(KEY), post(KEY)]);
+    expect([a.status, b.status]).toEqual([201, 201]);
+    expect(b.body).toEqual(a.body);
+    expect([a, b].filter((r) => r.headers.get('idempotent-replayed') === 'true')).toHaveLength(1);
+    server.advance(3600);
+    const later = await post(KEY);
+    expect(later).toMatchObject({ status: 201, body: a.body });
+    expect(await orderNumbers()).toEqual(['MZ-000001']);
+  });
+
+  it('gives the first answer even when the slot has filled up since', async () => {
+    const first = await post(KEY);
+    for (let i = 0; i < 2; i++) expect((await post(null)).status).toBe(201);
+    expect((await post(null)).status).toBe(409);
+    expect(await post(KEY)).toMatchObject({ status: 201, body: first.body });
+  });
+
+  it('refuses the key with another body, and without a key every request is an order', async () => {
+    expect((await post(KEY)).status).toBe(201);
+    const other = await post(KEY, { ...body, observacoes: 'Outro pedido' });
+    expect(other.status).toBe(422);
+    expect(other.body.message).toMatch(/chave/);
+    expect(other.body.errors).toHaveProperty(['Idempotency-Key']);
+    // The same body with its keys in another order is the same request.
+    const reordered = { itens: (body as any).itens, agendamento: { slot_id: 2, hora: '10:00', data: '2025-03-10' } };
+    expect((await post(KEY, reordered)).status).toBe(201);
+    expect((await post(null)).status).toBe(201);
+    expect(await orderNumbers()).toEqual(['MZ-000002', 'MZ-000001']);
+  });
+
+  it('keeps a key for 24 hours and for its own customer only', async () => {
+    const other = await signUp(server, { telefone: '5521999998888' });
+    expect((await post(KEY)).status).toBe(201);
+    expect((await post(KEY, body, other.token)).status).toBe(201);
+    expect(await orderNumbers(other.token)).toEqual(['MZ-000002']);
+    server.advance(24 * 3600);
+    const after = await post(KEY);
+    expect(after.status).toBe(201);
+    expect(after.body.data.numero).toBe('MZ-000003');
+  });
+
+  it.each([
+    ['a key with a blank inside', 'abc def'],
+    ['a key of 256 characters', 'k'.repeat(256)],
+  ])('refuses %s, naming the header', async (_name, key) => {
+    const res = await post(key);
+    expect(res.status).toBe(422);
+    expect(res.body.message).toMatch(/"Idempotency-Key"/);
+    expect(await orderNumbers()).toEqual([]);
+  });
+});

@@ -83,9 +83,14 @@ export async function callApi(
   server: Pick<TestServer, 'api'>,
   method: string,
   apiPath: string,
-  { body, token, raw }: { body?: unknown; token?: string; raw?: string } = {},
+  {
+    body,
+    token,
+    raw,
+    headers: extra = {},
+  }: { body?: unknown; token?: string; raw?: string; headers?: Record<string, string> } = {},
 ): Promise<ApiAnswer> {
-  const headers: Record<string, string> = { Accept: 'application/json' };
+  const headers: Record<string, string> = { Accept: 'application/json', ...extra };
   if (body !== undefined || raw !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
   if (token) headers.Authorization = `Bearer ${token}`;
   const res = await fetch(`${server.api}${apiPath}`, {

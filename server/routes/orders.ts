@@ -16,6 +16,7 @@ import {
   requireInt,
   requireText,
 } from '../http';
+import { bodyFingerprint, idempotencyKey, rememberAnswer, replayedAnswer, type StoredAnswer } from '../idempotency';
 import { bookedCounts, dayState, SLOTS } from '../schedule';
 import { isoWithOffset, parseDateKey } from '../time';
 
@@ -219,6 +220,13 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/cliente/orders', async (request, reply) => {
     const cliente = requireCliente(ctx, request);
     const body = bodyObject(request.body);
+    const key = idempotencyKey(request);
+    const fingerprint = key === null ? '' : bodyFingerprint(body);
+    const replay = (answer: StoredAnswer) =>
+      reply.code(answer.status).header('Idempotent-Replayed', 'true').type('application/json; charset=utf-8').send(answer.body);
+    // A retry gets the first answer even when the catalog or the calendar has changed since.
+    const earlier = key === null ? null : replayedAnswer(db, cliente.id, key, fingerprint, ctx.options.now().getTime());
+    if (earlier) return replay(earlier);
 
     const agendamento = objectAt(body, 'agendamento', 'agendamento');
     const data = requireText(agendamento, 'data', { max: 20 }, 'agendamento.data').trim();
@@ -249,7 +257,10 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
     const topper = items.some((i) => i.topper);
     const total = items.reduce((sum, i) => sum + i.subtotal, 0);
 
-    const place = db.transaction((): number => {
+    const place = db.transaction((): { replay: StoredAnswer } | { answer: StoredAnswer } => {
+      const nowMs = ctx.options.now().getTime();
+      const first = key === null ? null : replayedAnswer(db, cliente.id, key, fingerprint, nowMs);
+      if (first) return { replay: first };
       const state = dayState(ctx, data, topper, bookedCounts(ctx, data, data).get(data));
       if (state.status !== 'disponivel') {
         throw new HttpError(422, `A data escolhida nao esta disponivel. ${state.motivo ?? ''}`.trim(), 'agendamento.data');
@@ -257,7 +268,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!state.slots.find((s) => s.value === hora)?.disponivel) {
         throw new HttpError(409, 'O horario escolhido nao esta mais disponivel. Escolha outro horario.', 'agendamento.hora');
       }
-      const now = ctx.options.now();
+      const now = new Date(nowMs);
       const orderId = Number(
         db
           .prepare(
@@ -307,12 +318,18 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
         }
         if (item.foto) insertFile.run(itemId, item.foto.caminho, item.foto.nome);
       }
-      return orderId;
+      const row = db.prepare('SELECT * FROM pedidos WHERE id = ?').get(orderId) as OrderRow;
+      const answer = {
+        status: 201,
+        body: JSON.stringify({ message: 'Pedido criado com sucesso.', data: ordersJson(ctx, [row])[0] }),
+      };
+      // Stored with the order, in one transaction: a key never stands for two orders.
+      if (key !== null) rememberAnswer(db, cliente.id, key, fingerprint, answer, nowMs);
+      return { answer };
     });
-    const orderId = place.immediate();
-    const row = db.prepare('SELECT * FROM pedidos WHERE id = ?').get(orderId) as OrderRow;
-    reply.code(201);
-    return { message: 'Pedido criado com sucesso.', data: ordersJson(ctx, [row])[0] };
+    const outcome = place.immediate();
+    if ('replay' in outcome) return replay(outcome.replay);
+    return reply.code(outcome.answer.status).type('application/json; charset=utf-8').send(outcome.answer.body);
   });
 
   app.get('/cliente/orders', async (request) => {

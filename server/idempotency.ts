@@ -1,0 +1,77 @@
+// Idempotency-Key on order creation: the first answer to a key is kept for 24 hours and
+// given again to every retry of the same customer with the same body.
+import crypto from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import type { Db } from './db';
+import { HttpError } from './http';
+
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+export const IDEMPOTENCY_TTL_MS = 24 * 60 * 60 * 1000;
+
+export interface StoredAnswer {
+  status: number;
+  body: string;
+}
+
+/** The key sent with the request, or null when there is none. */
+export function idempotencyKey(request: FastifyRequest): string | null {
+  const raw = request.headers[IDEMPOTENCY_HEADER.toLowerCase()];
+  if (raw === undefined) return null;
+  const value = (Array.isArray(raw) ? raw.join(',') : raw).trim();
+  if (value === '') return null;
+  if (!/^[\x21-\x7e]{1,255}$/.test(value)) {
+    throw new HttpError(422, `O cabecalho "${IDEMPOTENCY_HEADER}" deve ter de 1 a 255 caracteres visiveis.`, IDEMPOTENCY_HEADER);
+  }
+  return value;
+}
+
+/** A hash of the body that does not depend on the order of its keys. */
+export function bodyFingerprint(body: unknown): string {
+  return crypto.createHash('sha256').update(canonical(body)).digest('hex');
+}
+
+function canonical(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
+  if (value !== null && typeof value === 'object') {
+    const entries = Object.entries(value as Record<string, unknown>)
+      .filter(([, v]) => v !== undefined)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonical(v)}`).join(',')}}`;
+  }
+  return JSON.stringify(value);
+}
+
+/**
+ * The answer already given to this key, or null when the key is new (or older than 24 h).
+ * A known key with another body is refused. Call it inside the transaction that stores the
+ * order, so two requests with one key cannot both get past it.
+ */
+export function replayedAnswer(db: Db, clienteId: number, key: string, fingerprint: string, nowMs: number): StoredAnswer | null {
+  db.prepare('DELETE FROM chaves_idempotencia WHERE created_ms <= ?').run(nowMs - IDEMPOTENCY_TTL_MS);
+  const row = db
+    .prepare('SELECT corpo_hash, status, resposta FROM chaves_idempotencia WHERE cliente_id = ? AND chave = ?')
+    .get(clienteId, key) as { corpo_hash: string; status: number; resposta: string } | undefined;
+  if (!row) return null;
+  if (row.corpo_hash !== fingerprint) {
+    throw new HttpError(
+      422,
+      'Esta chave de idempotencia ja foi usada com outro pedido. Gere uma nova chave para um pedido diferente.',
+      IDEMPOTENCY_HEADER,
+    );
+  }
+  return { status: row.status, body: row.resposta };
+}
+
+export function rememberAnswer(
+  db: Db,
+  clienteId: number,
+  key: string,
+  fingerprint: string,
+  answer: StoredAnswer,
+  nowMs: number,
+): void {
+  db.prepare(
+    `INSERT INTO chaves_idempotencia (cliente_id, chave, corpo_hash, status, resposta, created_ms)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(clienteId, key, fingerprint, answer.status, answer.body, nowMs);
+}
