@@ -12,16 +12,26 @@ export type Fault =
   /** Drop the connection without an answer; the request never reaches the server. */
   | { kind: 'reset' }
   /** Hold the request until the proxy closes; the request never reaches the server. */
-  | { kind: 'hang' };
+  | { kind: 'hang' }
+  /** Forward and let the server answer, then hold that answer until the proxy closes. */
+  | { kind: 'holdAnswer' }
+  /** Forward and let the server answer, then drop the connection instead of passing it on. */
+  | { kind: 'resetAnswer' }
+  /** Answer 200 with a sign-in page, as a captive portal does; the request never reaches the server. */
+  | { kind: 'portal' };
 
 export type FaultKind = Fault['kind'];
 
 /** Which requests a fault applies to: the API path (without the API prefix or the query) by prefix or pattern. */
 export type RouteMatch = { method?: string; path: string | RegExp };
 
-export type SeenRequest = { method: string; path: string; fault: FaultKind | null };
+export type SeenRequest = { method: string; path: string; fault: FaultKind | null; idempotencyKey: string | null };
 
 type Rule = { match: RouteMatch; fault: Fault };
+
+const PORTAL_PAGE =
+  '<!DOCTYPE html><html><head><title>Wi-Fi</title></head>' +
+  '<body><h1>Bem-vindo</h1><form><input name="email"><button>Conectar</button></form></body></html>';
 
 const HTML_500 =
   '<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head>' +
@@ -75,7 +85,7 @@ export class FaultProxy {
     return this.seenList.filter((r) => match === undefined || matches(match, r.method, r.path));
   }
 
-  /** Number of requests currently held by a "hang" fault. */
+  /** Number of requests currently held by a "hang" or "holdAnswer" fault. */
   get heldCount(): number {
     return this.held.size;
   }
@@ -105,7 +115,13 @@ export class FaultProxy {
           break;
         }
       }
-      this.seenList.push({ method, path: apiPath, fault: fault?.kind ?? null });
+      const key = req.headers['idempotency-key'];
+      this.seenList.push({
+        method,
+        path: apiPath,
+        fault: fault?.kind ?? null,
+        idempotencyKey: typeof key === 'string' ? key : null,
+      });
     }
     switch (fault?.kind) {
       case undefined:
@@ -130,17 +146,47 @@ export class FaultProxy {
         return;
       case 'hang':
         req.resume();
-        this.held.add(res);
-        res.on('close', () => this.held.delete(res));
+        this.hold(res);
+        return;
+      case 'holdAnswer':
+        this.forward(req, res, null, () => this.hold(res));
+        return;
+      case 'resetAnswer':
+        this.forward(req, res, null, () => req.socket.resetAndDestroy());
+        return;
+      case 'portal':
+        req.resume();
+        req.on('end', () => {
+          res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', Connection: 'close' });
+          res.end(PORTAL_PAGE);
+        });
         return;
     }
   }
 
-  /** Passes the request on unchanged; `rewrite` may replace a whole answer. */
-  private forward(req: http.IncomingMessage, res: http.ServerResponse, rewrite: ((body: Buffer) => Buffer) | null): void {
+  private hold(res: http.ServerResponse): void {
+    this.held.add(res);
+    res.on('close', () => this.held.delete(res));
+  }
+
+  /**
+   * Passes the request on unchanged; `rewrite` may replace a whole answer, and `swallow`
+   * is called instead of passing on an answer the server has given in full.
+   */
+  private forward(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    rewrite: ((body: Buffer) => Buffer) | null,
+    swallow?: () => void,
+  ): void {
     const out = http.request(
       { host: this.upstream.hostname, port: this.upstream.port, method: req.method, path: req.url, headers: req.headers },
       (answer) => {
+        if (swallow) {
+          answer.resume();
+          answer.on('end', swallow);
+          return;
+        }
         if (rewrite === null) {
           res.writeHead(answer.statusCode ?? 502, answer.headers);
           answer.pipe(res);

@@ -17,12 +17,21 @@ import {
   type Json,
 } from './journey_helpers';
 
-// The server's day is the first of the browser's month, so that the rest of the month is open
-// for pickup whatever the real date (the browser's calendar opens on its own current month).
+// The server's day is the first of this month, so that the rest of the month is open for
+// pickup whatever the real date. The page's clock starts at the server's instant and runs
+// from there, as a phone's clock agrees with the server's; a test can move it on, so a
+// deadline need not be waited out.
 const thisMonth = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo', year: 'numeric', month: '2-digit' }).format(
   new Date(),
 );
-test.use({ serverOptions: { now: `${thisMonth}-01T12:00:00Z` } });
+const SERVER_NOW = `${thisMonth}-01T12:00:00Z`;
+test.use({ serverOptions: { now: SERVER_NOW } });
+test.beforeEach(async ({ page }) => {
+  await page.clock.install({ time: SERVER_NOW });
+});
+
+const CONNECTION_ERROR = 'Erro ao conectar. Verifique sua internet.';
+const NOT_CONFIRMED = 'Nao foi possivel confirmar o pedido. Confira em Pedidos antes de enviar de novo.';
 
 type Ctx = { page: Page; server: TestServer; proxy: FaultProxy; data: Json };
 
@@ -556,13 +565,14 @@ const rows: Row[] = [
   { screen: 'checkout slots', fault: TRUNCATED, expected: 'Sem horarios disponiveis.' },
   { screen: 'checkout slots', fault: RESET, expected: 'Erro ao carregar.' },
   { screen: 'checkout e-mail save', fault: HTML500, expected: 'Erro ao finalizar: ApiException(500): Erro ao comunicar.' },
-  { screen: 'checkout e-mail save', fault: RESET, expected: /^Erro ao finalizar: TypeError/ },
+  { screen: 'checkout e-mail save', fault: RESET, expected: `Erro ao finalizar: ${CONNECTION_ERROR}` },
   { screen: 'checkout order', fault: HTML500, expected: 'Erro ao finalizar: ApiException(500): Erro ao comunicar.' },
-  { screen: 'checkout order', fault: RESET, expected: /^Erro ao finalizar: TypeError/ },
+  // The request never reached the server: the order list does not hold it.
+  { screen: 'checkout order', fault: RESET, expected: NOT_CONFIRMED },
   {
     screen: 'checkout order',
     fault: TRUNCATED,
-    // The server took the order; only its answer was cut.
+    // The server took the order and only its answer was cut: the order list holds it.
     expected: 'Pedido enviado com sucesso.',
     landed: async (ctx) => {
       await expectHome(ctx.page);
@@ -572,12 +582,12 @@ const rows: Row[] = [
   },
   { screen: 'orders', fault: HTML500, expected: 'Erro ao carregar pedidos: ApiException(500): Erro ao comunicar.' },
   { screen: 'orders', fault: TRUNCATED, expected: 'Nenhum pedido encontrado.' },
-  { screen: 'orders', fault: RESET, expected: /^Erro ao carregar pedidos: TypeError/ },
+  { screen: 'orders', fault: RESET, expected: `Erro ao carregar pedidos: ${CONNECTION_ERROR}` },
   { screen: 'profile load', fault: HTML500, expected: 'Erro ao carregar dados: ApiException(500): Erro ao comunicar.' },
-  { screen: 'profile load', fault: RESET, expected: /^Erro ao carregar dados: TypeError/ },
+  { screen: 'profile load', fault: RESET, expected: `Erro ao carregar dados: ${CONNECTION_ERROR}` },
   { screen: 'profile load', fault: TRUNCATED, expected: emptyProfileForm },
   { screen: 'profile save', fault: HTML500, expected: 'Erro ao salvar: ApiException(500): Erro ao comunicar.' },
-  { screen: 'profile save', fault: RESET, expected: /^Erro ao salvar: TypeError/ },
+  { screen: 'profile save', fault: RESET, expected: `Erro ao salvar: ${CONNECTION_ERROR}` },
   {
     screen: 'profile save',
     fault: TRUNCATED,
@@ -649,8 +659,9 @@ test.describe('a slow server', () => {
 
 test.describe('a server that never answers', () => {
   const hangRows: { screen: keyof typeof screens; deadline: string | RegExp }[] = [
-    { screen: 'sign-in', deadline: 'Erro ao conectar. Verifique sua internet.' },
-    { screen: 'checkout order', deadline: 'Erro ao finalizar: O servidor nao respondeu a tempo.' },
+    { screen: 'sign-in', deadline: CONNECTION_ERROR },
+    // The request never reached the server, so the order list does not hold it.
+    { screen: 'checkout order', deadline: NOT_CONFIRMED },
   ];
   for (const row of hangRows) {
     test(`${row.screen}: stays busy, keeps everything, and gives up at the client's deadline`, async ({
@@ -662,8 +673,6 @@ test.describe('a server that never answers', () => {
       void pageErrors;
       const screen: Screen = screens[row.screen];
       const ctx: Ctx = { page, server, proxy, data: {} };
-      // Page timers run on a clock the test can move on, so the deadline need not be waited out.
-      await page.clock.install();
       await screen.prepare(ctx);
       proxy.set(screen.route, HANG);
       await screen.trigger(ctx);
@@ -678,6 +687,104 @@ test.describe('a server that never answers', () => {
       await screen.retry(ctx);
     });
   }
+});
+
+test.describe('an order whose outcome the answer does not tell', () => {
+  const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+  const listReads = (proxy: FaultProxy) => proxy.seen({ method: 'GET', path: '/cliente/orders' });
+  const orderPosts = (proxy: FaultProxy) => proxy.seen(checkoutOrder.route);
+
+  async function landedOnce(ctx: Ctx): Promise<void> {
+    await expect(shown(ctx.page, 'Pedido enviado com sucesso.')).toBeVisible();
+    await expectHome(ctx.page);
+    await expect(ctx.page.getByTestId('cart-summary-count')).toHaveText('0 item(ns)');
+    expect(await serverOrders(ctx)).toHaveLength(1);
+  }
+
+  test('the answer held past the deadline after the server took the order: the list finds it', async ({
+    page,
+    server,
+    faultProxy: proxy,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    const ctx: Ctx = { page, server, proxy, data: {} };
+    await checkoutOrder.prepare(ctx);
+    proxy.set(checkoutOrder.route, { kind: 'holdAnswer' });
+    await checkoutOrder.trigger(ctx);
+    await expect.poll(() => proxy.heldCount).toBe(1);
+    expect(await serverOrders(ctx)).toHaveLength(1);
+    await expect(checkoutOrder.busy!(page)).toBeVisible();
+    await page.clock.fastForward(31_000);
+    await landedOnce(ctx);
+    expect(listReads(proxy)).toHaveLength(1);
+    expect(orderPosts(proxy).map((r) => r.idempotencyKey)).toEqual([expect.stringMatching(UUID_V4)]);
+  });
+
+  test('the answer lost on a reset after the server took the order: the list finds it', async ({
+    page,
+    server,
+    faultProxy: proxy,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    const ctx: Ctx = { page, server, proxy, data: {} };
+    await checkoutOrder.prepare(ctx);
+    proxy.set(checkoutOrder.route, { kind: 'resetAnswer' });
+    await checkoutOrder.trigger(ctx);
+    await landedOnce(ctx);
+    expect(listReads(proxy)).toHaveLength(1);
+  });
+
+  test('a captive portal answers 200 with a page: not confirmed, and the retry with the same key places one order', async ({
+    page,
+    server,
+    faultProxy: proxy,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    const ctx: Ctx = { page, server, proxy, data: {} };
+    await checkoutOrder.prepare(ctx);
+    proxy.set({ path: '/cliente/orders' }, { kind: 'portal' });
+    await checkoutOrder.trigger(ctx);
+    await expect(shown(page, NOT_CONFIRMED)).toBeVisible();
+    // The portal answered the list as well: nothing reached the shop, and nothing was claimed.
+    expect(listReads(proxy).map((r) => r.fault)).toEqual(['portal']);
+    await checkoutOrder.kept(ctx);
+    proxy.clear();
+    await checkoutOrder.retry(ctx);
+    const keys = orderPosts(proxy).map((r) => r.idempotencyKey);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+  });
+
+  test('an order taken while its list cannot be read: not confirmed, and the retry does not place a second one', async ({
+    page,
+    server,
+    faultProxy: proxy,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    const ctx: Ctx = { page, server, proxy, data: {} };
+    await checkoutOrder.prepare(ctx);
+    proxy.set(checkoutOrder.route, { kind: 'resetAnswer' });
+    proxy.set({ method: 'GET', path: '/cliente/orders' }, HTML500);
+    await checkoutOrder.trigger(ctx);
+    await expect(shown(page, NOT_CONFIRMED)).toBeVisible();
+    await expect(page.getByTestId('checkout-submit')).toBeEnabled();
+    await expect(page.getByTestId('summary-items')).toHaveText('1 item(ns)');
+    // The browser resends a request whose reused connection was reset; each resend carries the key.
+    expect(await serverOrders(ctx)).toHaveLength(1);
+    const firstAttempts = orderPosts(proxy).length;
+    proxy.clear();
+    // The same key: the server answers as it did the first time and stores nothing new.
+    await checkoutOrder.trigger(ctx);
+    await landedOnce(ctx);
+    const keys = orderPosts(proxy).map((r) => r.idempotencyKey);
+    expect(keys.length).toBeGreaterThan(firstAttempts);
+    expect(new Set(keys)).toEqual(new Set([keys[0]]));
+    expect(keys[0]).toMatch(UUID_V4);
+  });
 });
 
 const clickModes: { how: string; click(page: Page): Promise<void> }[] = [
