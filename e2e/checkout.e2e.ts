@@ -158,3 +158,93 @@ test('a topper order: lead time in the calendar, a chosen day and slot, the miss
   });
   await expect(page.getByTestId('cart-summary-open')).toBeDisabled();
 });
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/** The boxes of the checkout's parts, by test id (the first one shown of each). */
+async function boxesOf(page: Page, ids: string[]): Promise<Record<string, Box>> {
+  const out: Record<string, Box> = {};
+  for (const id of ids) {
+    const box = await page.getByTestId(id).locator('visible=true').first().boundingBox();
+    expect(box, id).not.toBeNull();
+    out[id] = box!;
+  }
+  return out;
+}
+
+const inside = (inner: Box, outer: Box) =>
+  inner.x >= outer.x - 1 &&
+  inner.y >= outer.y - 1 &&
+  inner.x + inner.width <= outer.x + outer.width + 1 &&
+  inner.y + inner.height <= outer.y + outer.height + 1;
+
+const apart = (a: Box, b: Box) =>
+  a.x + a.width <= b.x + 1 || b.x + b.width <= a.x + 1 || a.y + a.height <= b.y + 1 || b.y + b.height <= a.y + 1;
+
+/** Each panel holds its own parts, the panels sit inside their section, and no two of them overlap. */
+async function expectTidyLayout(page: Page, calendar: 'calendar-loading' | 'calendar-panel', slots: string) {
+  const b = await boxesOf(page, [
+    'section-agendamento',
+    'section-dados',
+    'section-resumo',
+    calendar,
+    'slots-panel',
+    slots,
+    'checkout-notes-label',
+    'checkout-notes',
+  ]);
+  for (const part of [slots, 'checkout-notes-label', 'checkout-notes'])
+    expect(inside(b[part], b['slots-panel']), part).toBe(true);
+  for (const panel of [calendar, 'slots-panel']) expect(inside(b[panel], b['section-agendamento']), panel).toBe(true);
+  expect(apart(b[calendar], b['slots-panel'])).toBe(true);
+  expect(apart(b['section-agendamento'], b['section-dados'])).toBe(true);
+  expect(apart(b['section-dados'], b['section-resumo'])).toBe(true);
+}
+
+for (const viewport of [
+  { width: 412, height: 915 },
+  { width: 1024, height: 768 },
+]) {
+  const size = `${viewport.width}x${viewport.height}`;
+  test(`at ${size} the panels keep their own parts while the calendar loads and after; the notes label stays whole`, async ({
+    page,
+    server,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    await page.setViewportSize(viewport);
+    await openSignedIn(page, server, { email: 'ana@example.com' });
+    await addLine(page, await productNamed(server, 'Beijinho de Coco'));
+    await openCart(page);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/calendar/month**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.getByTestId('cart-checkout').click();
+    await expect(page.getByTestId('calendar-loading')).toBeVisible();
+    await expect(page.getByTestId('slots-loading')).toBeVisible();
+    await expectTidyLayout(page, 'calendar-loading', 'slots-loading');
+    await page.screenshot({ path: path.join(SHOTS_DIR, `checkout-loading-${size}.png`) });
+
+    release();
+    await expect(page.getByTestId('calendar-panel')).toBeVisible();
+    await expect(page.getByTestId('slots-loading')).toHaveCount(0);
+    // Today's slots may all have passed: then the panel shows the reason instead of the list.
+    const slots = (await page.getByTestId('slot-dropdown').count()) > 0 ? 'slot-dropdown' : 'slots-motivo';
+    await expectTidyLayout(page, 'calendar-panel', slots);
+
+    // The label is drawn whole (not cut to one line) whether the field is empty or filled.
+    const label = page.getByTestId('checkout-notes-label');
+    const whole = () => label.evaluate((el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight);
+    await expect(label).toHaveText('Ex.: Retirar no balcao, embalagem presente, etc.');
+    expect(await whole()).toBe(true);
+    await page
+      .getByLabel('Ex.: Retirar no balcao, embalagem presente, etc.')
+      .fill('Retirar no balcao as 14h, embalagem para presente');
+    await expect(label).toBeVisible();
+    expect(await whole()).toBe(true);
+    await expectTidyLayout(page, 'calendar-panel', slots);
+  });
+}

@@ -82,7 +82,7 @@ export function CheckoutScreen(props: Props) {
     <View style={styles.screen}>
       <ScreenAppBar title="Checkout" />
       <FormScrollView contentContainerStyle={styles.content}>
-        <SectionCard title="Agendamento">
+        <SectionCard title="Agendamento" testID="section-agendamento">
           <Text style={styles.intro}>Escolha a data e o horario disponiveis para retirada.</Text>
           <View
             style={sideBySide ? styles.panelsRow : styles.panelsColumn}
@@ -113,7 +113,7 @@ export function CheckoutScreen(props: Props) {
             </View>
           </View>
         </SectionCard>
-        <SectionCard title="Seus dados">
+        <SectionCard title="Seus dados" testID="section-dados">
           <CustomerFields
             customer={s.customer}
             needsName={state.needsName}
@@ -126,7 +126,7 @@ export function CheckoutScreen(props: Props) {
             onChangeEmail={state.setEmail}
           />
         </SectionCard>
-        <SectionCard title="Resumo">
+        <SectionCard title="Resumo" testID="section-resumo">
           <OrderSummary cart={services.cart} />
         </SectionCard>
       </FormScrollView>

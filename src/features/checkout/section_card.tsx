@@ -4,9 +4,9 @@ import { Text } from 'react-native-paper';
 import { cardStyle, fonts, palette } from '../../theme';
 
 /** A titled card of the checkout form. */
-export function SectionCard({ title, children }: { title: string; children: ReactNode }) {
+export function SectionCard({ title, children, testID }: { title: string; children: ReactNode; testID?: string }) {
   return (
-    <View style={styles.card}>
+    <View style={styles.card} testID={testID}>
       <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>
