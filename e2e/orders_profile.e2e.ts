@@ -1,7 +1,20 @@
 import path from 'node:path';
 import { callApi } from '../server/testing';
 import { expect, test } from './fixtures';
-import { APP_VERSION, SHOTS_DIR, expectHome, goBack, openDrawerItem, openSignedIn, placeOrderViaApi } from './journey_helpers';
+import type { Page } from '@playwright/test';
+import {
+  APP_VERSION,
+  PHOTO_FILE,
+  SHOTS_DIR,
+  expectHome,
+  firstOpenSlot,
+  goBack,
+  openDrawerItem,
+  openSignedIn,
+  placeOrderViaApi,
+  productNamed,
+} from './journey_helpers';
+import fs from 'node:fs';
 
 function ddmmyyyy(key: string): string {
   const [y, m, d] = key.split('-');
@@ -150,4 +163,82 @@ test('the last purchase shows the day of the newest order', async ({ page, serve
   expect(me.data_ultima_compra).not.toBeNull();
   await openDrawerItem(page, 'drawer-profile');
   await expect(page.getByTestId('profile-ultima-compra')).toHaveValue(ddmmyyyy(order.created_at.slice(0, 10)));
+});
+
+/** Scrolls the detail sheet's content as far down as it goes. */
+async function scrollSheetToEnd(page: Page): Promise<void> {
+  await page.getByTestId('order-detail').evaluate((el) => {
+    for (const node of [el, ...el.querySelectorAll('*')]) {
+      if (node.scrollHeight > node.clientHeight + 4) node.scrollTop = node.scrollHeight;
+    }
+  });
+}
+
+/** Drags the sheet by its handle, by `dy` pixels (down is positive), in small steps as a finger does. */
+async function dragSheet(page: Page, dy: number): Promise<void> {
+  const top = (await page.getByTestId('order-detail').boundingBox())!.y;
+  const x = 206;
+  const y = top - 12;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x, y + (dy * i) / 12);
+  await page.mouse.up();
+  await page.waitForTimeout(800);
+}
+
+test('the end of a long order can be scrolled into view at every height the sheet stops at', async ({
+  page,
+  server,
+  pageErrors,
+}) => {
+  void pageErrors;
+  const { token } = await openSignedIn(page, server);
+  const bolo = await productNamed(server, 'Bolo de Chocolate Belga');
+  const form = new FormData();
+  form.append('foto', new Blob([fs.readFileSync(PHOTO_FILE)], { type: 'image/png' }), 'topo.png');
+  const uploaded = await (await fetch(`${server.api}/upload/foto-referencia`, { method: 'POST', body: form })).json();
+  const { day, slot } = await firstOpenSlot(server, false);
+  const line = (quantidade: number, observacoes: string) => ({
+    produto_id: bolo.id,
+    quantidade,
+    variacoes: ['Tamanho', 'Recheio'].map((nome) => bolo.variacoes.find((v: { nome: string }) => v.nome === nome).opcoes[0].id),
+    foto_referencia: uploaded.data.url,
+    observacoes,
+  });
+  const placed = await callApi(server, 'POST', '/cliente/orders', {
+    token,
+    body: {
+      agendamento: { data: day, hora: slot.value, slot_id: slot.id },
+      itens: [line(1, 'Primeira linha'), line(2, 'Segunda linha'), line(3, 'Ultima linha do pedido')],
+    },
+  });
+  expect(placed.status, JSON.stringify(placed.body)).toBe(201);
+
+  await openDrawerItem(page, 'drawer-orders');
+  await page.getByTestId('order-card-0').click();
+  await expect(page.getByTestId('order-detail').getByText('Resumo do pedido')).toBeVisible();
+  await page.waitForTimeout(800);
+  const viewport = page.viewportSize()!;
+  const last = page.getByTestId('order-item-2');
+
+  const expectEndInView = async (snap: string) => {
+    await scrollSheetToEnd(page);
+    await expect(last.getByText('Obs: Ultima linha do pedido')).toBeVisible();
+    const box = (await last.boundingBox())!;
+    expect(box.y + box.height, `end of the content at ${snap}`).toBeLessThanOrEqual(viewport.height);
+  };
+
+  // The sheet opens at 80 % of the screen.
+  const sheetTop = async () => (await page.getByTestId('order-detail').boundingBox())!.y;
+  expect(Math.abs((await sheetTop()) - viewport.height * 0.2)).toBeLessThan(40);
+  await expectEndInView('80 %');
+  await page.screenshot({ path: path.join(SHOTS_DIR, 'order-sheet-end-80.png') });
+
+  await dragSheet(page, -viewport.height * 0.2);
+  expect(Math.abs((await sheetTop()) - viewport.height * 0.05)).toBeLessThan(40);
+  await expectEndInView('95 %');
+
+  await dragSheet(page, viewport.height * 0.45);
+  expect(Math.abs((await sheetTop()) - viewport.height * 0.5)).toBeLessThan(40);
+  await expectEndInView('50 %');
 });
