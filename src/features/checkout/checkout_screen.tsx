@@ -1,7 +1,8 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { KeyboardStickyView } from 'react-native-keyboard-controller';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppNavigation } from '../../navigation';
 import { Routes } from '../../routes';
 import { CartStore } from '../../services/cart_store';
@@ -50,6 +51,7 @@ type Props = {
 export function CheckoutScreen(props: Props) {
   const navigation = useAppNavigation();
   const onBottomLayout = useSnackBarClearance();
+  const insets = useSafeAreaInsets();
   const [services] = useState<CheckoutServices>(() => ({ ...defaultCheckoutServices(), ...props.services }));
   const [state] = useState(
     () =>
@@ -130,25 +132,28 @@ export function CheckoutScreen(props: Props) {
           <OrderSummary cart={services.cart} />
         </SectionCard>
       </FormScrollView>
-      <SafeAreaView edges={['bottom']} style={styles.bottom} onLayout={onBottomLayout}>
-        <Button
-          mode="contained"
-          onPress={() => void state.submit()}
-          disabled={s.submitting}
-          style={styles.button}
-          contentStyle={styles.buttonContent}
-          labelStyle={styles.buttonLabel}
-          accessibilityLabel="Finalizar pedido"
-          accessibilityState={{ disabled: s.submitting, busy: s.submitting }}
-          testID="checkout-submit"
-        >
-          {s.submitting ? (
-            <ActivityIndicator size={18} color={palette.white} testID="checkout-submit-progress" />
-          ) : (
-            'Finalizar pedido'
-          )}
-        </Button>
-      </SafeAreaView>
+      {/* The button rides on the keyboard; the bottom inset it keeps is behind the keyboard then. */}
+      <KeyboardStickyView offset={{ opened: insets.bottom }}>
+        <SafeAreaView edges={['bottom']} style={styles.bottom} onLayout={onBottomLayout}>
+          <Button
+            mode="contained"
+            onPress={() => void state.submit()}
+            disabled={s.submitting}
+            style={styles.button}
+            contentStyle={styles.buttonContent}
+            labelStyle={styles.buttonLabel}
+            accessibilityLabel="Finalizar pedido"
+            accessibilityState={{ disabled: s.submitting, busy: s.submitting }}
+            testID="checkout-submit"
+          >
+            {s.submitting ? (
+              <ActivityIndicator size={18} color={palette.white} testID="checkout-submit-progress" />
+            ) : (
+              'Finalizar pedido'
+            )}
+          </Button>
+        </SafeAreaView>
+      </KeyboardStickyView>
     </View>
   );
 }
