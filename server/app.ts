@@ -1,13 +1,17 @@
 // The dev order server: API, uploaded and seeded media, and the built web app.
 import fs from 'node:fs';
+import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
+import type { Duplex } from 'node:stream';
+import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { resolveOptions, type ServerOptionsInput } from './config';
-import type { Ctx } from './context';
-import { openDatabase, STORAGE_DIR } from './db';
+import { createContext, type Ctx } from './context';
 import { HttpError } from './http';
-import { sendFile, serveDirectory } from './static_files';
+import { IDEMPOTENCY_HEADER } from './idempotency';
+import { contentSecurityPolicy, isCorsOriginAllowed, isOutboxAllowed, mediaOrigin } from './origins';
+import { sweepPhotos, sweepUploadTmp } from './photo_store';
 import { registerAppInfoRoutes } from './routes/app_info';
 import { registerAuthRoutes } from './routes/auth';
 import { registerProfileRoutes } from './routes/me';
@@ -15,6 +19,7 @@ import { registerOrderRoutes } from './routes/orders';
 import { registerProductRoutes } from './routes/products';
 import { registerScheduleRoutes } from './routes/schedule';
 import { registerUploadRoutes } from './routes/upload';
+import { registerStaticFiles } from './static_files';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -24,12 +29,7 @@ declare module 'fastify' {
 
 export const API_PREFIX = '/system/api/v1';
 
-const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
-
-export function isLoopbackAddress(address: string | undefined): boolean {
-  if (!address) return false;
-  return address === '::1' || /^(::ffff:)?127\.\d+\.\d+\.\d+$/.test(address);
-}
+const SWEEP_EVERY_MS = 60 * 60 * 1000;
 
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="pt-BR"><head><meta charset="utf-8"><title>Marzipa</title></head>
@@ -47,8 +47,6 @@ function frameworkError(error: FastifyError): { status: number; message: string 
       return { status: 400, message: 'O corpo da requisicao nao e um JSON valido.' };
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return { status: 413, message: 'A requisicao e grande demais.' };
-    case 'FST_REQ_FILE_TOO_LARGE':
-      return { status: 413, message: 'A foto deve ter no maximo 10 MB.' };
     case 'FST_PARTS_LIMIT':
     case 'FST_FILES_LIMIT':
     case 'FST_FIELDS_LIMIT':
@@ -67,48 +65,90 @@ function frameworkError(error: FastifyError): { status: number; message: string 
   return { status: 500, message: 'Erro interno do servidor.' };
 }
 
+/** Errors Node raises before a request reaches Fastify: a body too slow, headers too large, garbage. */
+function clientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'A requisicao demorou demais para chegar e foi encerrada.']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Os cabecalhos da requisicao sao grandes demais.']
+        : [400, 'Requisicao invalida.'];
+  const body = JSON.stringify({ message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}
+
 export async function buildServer(input: ServerOptionsInput = {}): Promise<FastifyInstance> {
   const options = resolveOptions(input);
-  const db = openDatabase(options.dataDir, { reset: options.reset });
-  const ctx: Ctx = { db, options, storageDir: path.join(options.dataDir, STORAGE_DIR), outbox: [] };
+  const ctx = createContext(options);
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, return503OnClosing: false });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    return503OnClosing: false,
+    requestTimeout: options.requestTimeoutMs,
+    connectionTimeout: options.idleTimeoutMs,
+    keepAliveTimeout: options.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: Math.min(15_000, options.requestTimeoutMs),
+      // Node looks for requests past their time-out this often.
+      connectionsCheckingInterval: Math.max(25, Math.min(1000, Math.floor(options.requestTimeoutMs / 4))),
+    },
+    clientErrorHandler: clientError,
+  });
   app.decorate('marzipa', ctx);
-  app.addHook('onClose', async () => db.close());
+
+  sweepUploadTmp(ctx, { all: true });
+  sweepPhotos(ctx);
+  const sweep = setInterval(() => {
+    sweepUploadTmp(ctx);
+    sweepPhotos(ctx);
+    for (const limiter of Object.values(ctx.limiters)) limiter.prune();
+  }, SWEEP_EVERY_MS);
+  sweep.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(sweep);
+    ctx.db.close();
+  });
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     if (error instanceof HttpError) {
       const body: Record<string, unknown> = { message: error.message };
       if (error.field) body.errors = { [error.field]: [error.message] };
-      return reply.code(error.statusCode).send(body);
+      return reply.code(error.statusCode).headers(error.headers).send(body);
     }
     const { status, message } = frameworkError(error);
     if (status >= 500) console.error(`Erro interno: ${error.stack ?? error.message}`);
     return reply.code(status).send({ message });
   });
 
-  // The web preview calls the API from its own origin; `expo start` dev servers run on other loopback ports.
   app.addHook('onRequest', async (request, reply) => {
-    const origin = request.headers.origin;
-    if (typeof origin === 'string' && LOOPBACK_ORIGIN.test(origin)) {
-      reply.header('Access-Control-Allow-Origin', origin);
-      reply.header('Vary', 'Origin');
-      reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept, Idempotency-Key');
-      reply.header('Access-Control-Allow-Methods', 'GET, POST, PATCH, OPTIONS');
-      reply.header('Access-Control-Max-Age', '600');
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('X-Frame-Options', 'DENY');
+    reply.header('Referrer-Policy', 'no-referrer');
+    if (!request.url.startsWith(`${API_PREFIX}/`)) {
+      reply.header('Content-Security-Policy', contentSecurityPolicy(mediaOrigin(options, ctx.hosts, request)));
     }
   });
 
-  await app.register(fastifyMultipart, { limits: { fileSize: 10 * 1024 * 1024 } });
-
-  serveDirectory(app, '/system/storage/', () => ctx.storageDir, 'public, max-age=3600');
-  const webIndex = path.join(options.webDir, 'index.html');
-  const webBuilt = () => fs.existsSync(webIndex);
-  serveDirectory(app, '/', () => (webBuilt() ? options.webDir : null));
+  await app.register(fastifyMultipart);
+  await registerStaticFiles(app, options.webDir, ctx.storageDir);
 
   await app.register(
     async (api) => {
-      api.options('/*', async (_request, reply) => reply.code(204).send());
+      // The web preview calls the API from its own origin; `expo start` serves pages from other ports.
+      await api.register(fastifyCors, {
+        origin: (origin, done) => done(null, origin !== undefined && isCorsOriginAllowed(ctx.hosts, origin)),
+        methods: ['GET', 'POST', 'PATCH'],
+        allowedHeaders: ['Authorization', 'Content-Type', 'Accept', IDEMPOTENCY_HEADER],
+        maxAge: 600,
+      });
       registerAppInfoRoutes(api, ctx);
       registerAuthRoutes(api, ctx);
       registerProductRoutes(api, ctx);
@@ -120,13 +160,13 @@ export async function buildServer(input: ServerOptionsInput = {}): Promise<Fasti
     { prefix: API_PREFIX },
   );
 
+  // Codes for the developer's eyes: never to another origin, never under a name that is not loopback.
   app.get('/dev/outbox', async (request, reply) => {
-    if (!isLoopbackAddress(request.socket.remoteAddress)) {
-      return reply.code(404).send({ message: 'Rota nao encontrada.' });
-    }
+    if (!isOutboxAllowed(request)) return reply.code(404).send({ message: 'Rota nao encontrada.' });
     return { data: ctx.outbox };
   });
 
+  const webIndex = path.join(options.webDir, 'index.html');
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const url = request.url.split('?')[0];
     const wantsPage =
@@ -135,7 +175,7 @@ export async function buildServer(input: ServerOptionsInput = {}): Promise<Fasti
       !url.startsWith('/dev/') &&
       (url === '/' || String(request.headers.accept ?? '').includes('text/html'));
     if (!wantsPage) return reply.code(404).send({ message: 'Rota nao encontrada.' });
-    if (webBuilt()) return sendFile(reply, webIndex, 'no-cache');
+    if (fs.existsSync(webIndex)) return reply.sendFile('index.html');
     return reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
   });
 

@@ -1,6 +1,7 @@
 // Reading products with their pictures, variations and options.
 import type { FastifyRequest } from 'fastify';
-import { type Ctx, mediaUrl } from './context';
+import type { Ctx } from './context';
+import { mediaOrigin } from './origins';
 
 export interface ProductRow {
   id: number;
@@ -80,7 +81,8 @@ export function loadProducts(ctx: Ctx, id?: number): Product[] {
 export const money = (centavos: number) => centavos / 100;
 
 export function productJson(ctx: Ctx, request: FastifyRequest, p: Product) {
-  const urls = p.midias.map((m) => ({ id: m.id, url: mediaUrl(ctx, request, m.caminho), ordem: m.ordem }));
+  const origin = mediaOrigin(ctx.options, ctx.hosts, request);
+  const urls = p.midias.map((m) => ({ id: m.id, url: `${origin}/system/storage/${m.caminho}`, ordem: m.ordem }));
   const cover = urls[0]?.url ?? null;
   return {
     id: p.id,

@@ -1,6 +1,7 @@
 // Settings of the dev order server, with their defaults.
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Writable } from 'node:stream';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 
@@ -38,8 +39,31 @@ export interface ServerOptions {
   leadDays: number;
   topperLeadDays: number;
   blockedDates: BlockedDate[];
-  /** Origin used for absolute media URLs; null means the request's own origin. */
+  /** Origin used for absolute media URLs; null means the request's own origin, when its host is allowed. */
   publicOrigin: string | null;
+  /** Host names besides loopback and this machine's own that media URLs may be built from. */
+  allowedHosts: string[];
+  /** Pickup days are offered up to this many days ahead. */
+  bookingHorizonDays: number;
+  /** Sign-in throttling: wrong passwords per phone and per client address, and code requests per address, in one window. */
+  loginFailuresPerPhone: number;
+  loginFailuresPerAddress: number;
+  codeRequestsPerAddress: number;
+  throttleWindowSeconds: number;
+  /** Password hashes that may run at once, and how many may wait for their turn. */
+  hashConcurrency: number;
+  hashQueueLimit: number;
+  /** Photo uploads per client address per hour, and the largest photo. */
+  uploadsPerHour: number;
+  maxPhotoBytes: number;
+  /** Uploaded photos that no order refers to are removed after this many hours. */
+  photoRetentionHours: number;
+  /** Whole request (headers and body), idle connection, and idle keep-alive connection. */
+  requestTimeoutMs: number;
+  idleTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  /** Opens the temporary file an upload is written to (a test stands in a full disk here). */
+  createUploadStream: (file: string) => Writable;
   /** Where the one console line per code goes. */
   print: (line: string) => void;
   /** How many outbox messages are kept. */
@@ -79,6 +103,21 @@ export function defaultOptions(): ServerOptions {
     topperLeadDays: 3,
     blockedDates: DEFAULT_BLOCKED,
     publicOrigin: null,
+    allowedHosts: [],
+    bookingHorizonDays: 90,
+    loginFailuresPerPhone: 5,
+    loginFailuresPerAddress: 20,
+    codeRequestsPerAddress: 10,
+    throttleWindowSeconds: 15 * 60,
+    hashConcurrency: 2,
+    hashQueueLimit: 200,
+    uploadsPerHour: 30,
+    maxPhotoBytes: 10 * 1024 * 1024,
+    photoRetentionHours: 24,
+    requestTimeoutMs: 120_000,
+    idleTimeoutMs: 30_000,
+    keepAliveTimeoutMs: 5_000,
+    createUploadStream: (file) => fs.createWriteStream(file, { flags: 'wx', mode: 0o600 }),
     print: (line) => console.log(line),
     outboxSize: 50,
   };
@@ -107,6 +146,7 @@ export function resolveOptions(input: ServerOptionsInput = {}): ServerOptions {
     now: now === undefined ? base.now : typeof now === 'function' ? now : fixedClock(now),
   };
   validateTimeZone(options.timeZone);
+  if (options.publicOrigin !== null) options.publicOrigin = parseOrigin(options.publicOrigin);
   return options;
 }
 
@@ -120,6 +160,21 @@ function validateTimeZone(zone: string): void {
   } catch {
     throw new Error(`Unknown time zone: ${zone}`);
   }
+}
+
+/** "https://loja.example:8443/" gives "https://loja.example:8443"; anything but a bare http(s) origin is refused. */
+export function parseOrigin(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`Invalid origin: ${text}`);
+  }
+  if (!['http:', 'https:'].includes(url.protocol) || url.username || url.password || url.search || url.hash) {
+    throw new Error(`Invalid origin: ${text}`);
+  }
+  if (url.pathname !== '/') throw new Error(`Invalid origin (no path allowed): ${text}`);
+  return url.origin;
 }
 
 /** Parses "2025-12-24=Vespera de Natal,12-25" into blocked dates. */

@@ -2,6 +2,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { PHOTO_DIR, UPLOAD_TMP_DIR } from './photo_store';
+import { SECRET_FILE } from './secret';
 import { CATALOG } from './seed/catalog';
 import { drawPicture } from './seed/pictures';
 
@@ -109,6 +111,11 @@ CREATE TABLE IF NOT EXISTS chaves_idempotencia (
   PRIMARY KEY (cliente_id, chave)
 );
 CREATE INDEX IF NOT EXISTS chaves_idempotencia_idade ON chaves_idempotencia(created_ms);
+-- Uploaded reference photos, so that those no order uses can be removed in time.
+CREATE TABLE IF NOT EXISTS fotos_enviadas (
+  nome TEXT PRIMARY KEY,
+  created_ms INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS pedido_itens (
   id INTEGER PRIMARY KEY,
   pedido_id INTEGER NOT NULL REFERENCES pedidos(id),
@@ -139,15 +146,23 @@ CREATE TABLE IF NOT EXISTS pedido_item_arquivos (
 
 export const DB_FILE = 'marzipa.sqlite';
 export const STORAGE_DIR = 'storage';
+const DB_FILES = [DB_FILE, `${DB_FILE}-wal`, `${DB_FILE}-shm`];
 
 /** Opens (and on first use creates and seeds) the database of a data directory. */
 export function openDatabase(dataDir: string, { reset = false } = {}): Db {
   if (reset) removeData(dataDir);
-  fs.mkdirSync(path.join(dataDir, STORAGE_DIR, 'referencias'), { recursive: true });
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  fs.mkdirSync(path.join(dataDir, STORAGE_DIR, PHOTO_DIR), { recursive: true });
+  fs.mkdirSync(path.join(dataDir, UPLOAD_TMP_DIR), { recursive: true, mode: 0o700 });
+  // Created empty and private first: SQLite gives its journal files the mode of the database.
+  fs.closeSync(fs.openSync(path.join(dataDir, DB_FILE), 'a', 0o600));
   const db = new Database(path.join(dataDir, DB_FILE));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  for (const name of DB_FILES) {
+    if (fs.existsSync(path.join(dataDir, name))) fs.chmodSync(path.join(dataDir, name), 0o600);
+  }
   db.exec(SCHEMA);
   const { n } = db.prepare('SELECT COUNT(*) AS n FROM produtos').get() as { n: number };
   if (n === 0) seedCatalog(db, dataDir);
@@ -155,10 +170,8 @@ export function openDatabase(dataDir: string, { reset = false } = {}): Db {
 }
 
 function removeData(dataDir: string): void {
-  for (const name of [DB_FILE, `${DB_FILE}-wal`, `${DB_FILE}-shm`]) {
-    fs.rmSync(path.join(dataDir, name), { force: true });
-  }
-  fs.rmSync(path.join(dataDir, STORAGE_DIR), { recursive: true, force: true });
+  for (const name of [...DB_FILES, SECRET_FILE]) fs.rmSync(path.join(dataDir, name), { force: true });
+  for (const dir of [STORAGE_DIR, UPLOAD_TMP_DIR]) fs.rmSync(path.join(dataDir, dir), { recursive: true, force: true });
 }
 
 const cents = (reais: number) => Math.round(reais * 100);

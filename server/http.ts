@@ -5,9 +5,19 @@ export class HttpError extends Error {
     readonly statusCode: number,
     message: string,
     readonly field?: string,
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
+}
+
+/** 429 with the seconds to wait, in the header and in words. */
+export function tooManyRequests(message: string, retryAfterSeconds: number): HttpError {
+  const minutes = Math.ceil(retryAfterSeconds / 60);
+  const wait = retryAfterSeconds < 60 ? `${retryAfterSeconds} segundos` : minutes === 1 ? '1 minuto' : `${minutes} minutos`;
+  return new HttpError(429, `${message} Tente novamente em ${wait}.`, undefined, {
+    'Retry-After': String(retryAfterSeconds),
+  });
 }
 
 export const invalid = (field: string, message: string) => new HttpError(422, message, field);
@@ -23,6 +33,26 @@ export function isObject(value: unknown): value is JsonObject {
 export function bodyObject(body: unknown): JsonObject {
   if (!isObject(body)) throw new HttpError(422, 'O corpo da requisicao deve ser um objeto JSON.');
   return body;
+}
+
+// NUL and the other C0 controls but tab and line breaks, DEL, and the bidirectional controls
+// that make a text show in another order than it is stored.
+const FORBIDDEN = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+
+/** Refuses control and bidirectional characters and broken UTF-16 in a text field. */
+export function checkText(value: string, path: string): string {
+  if (FORBIDDEN.test(value) || !value.isWellFormed()) {
+    throw invalid(path, `O campo "${path}" contem caracteres de controle nao permitidos.`);
+  }
+  return value;
+}
+
+const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
+/** An e-mail address of the usual form: name, "@", a domain with a dot. */
+export function checkEmail(value: string, path: string): string {
+  if (value.length > 254 || !EMAIL.test(value)) throw invalid(path, `O campo "${path}" deve ser um e-mail valido.`);
+  return value;
 }
 
 function has(obj: JsonObject, key: string): boolean {
@@ -41,7 +71,7 @@ export function requireText(obj: JsonObject, key: string, rule: TextRule = {}, p
   if (typeof value !== 'string') throw invalid(path, `O campo "${path}" deve ser um texto.`);
   if (value.trim() === '') throw invalid(path, `O campo "${path}" e obrigatorio.`);
   checkMax(value, path, rule.max);
-  return value;
+  return checkText(value, path);
 }
 
 /** A text that may be missing or null (both give null). */
@@ -50,7 +80,7 @@ export function optionalText(obj: JsonObject, key: string, rule: TextRule = {}, 
   const value = obj[key];
   if (typeof value !== 'string') throw invalid(path, `O campo "${path}" deve ser um texto.`);
   checkMax(value, path, rule.max);
-  return value;
+  return checkText(value, path);
 }
 
 function checkMax(value: string, path: string, max = 1000): void {
@@ -96,7 +126,7 @@ export function queryText(query: Record<string, unknown>, key: string): string |
   const raw = query[key];
   if (raw === undefined) return null;
   if (typeof raw !== 'string') throw invalid(key, `O parametro "${key}" deve aparecer uma unica vez.`);
-  return raw;
+  return checkText(raw, key);
 }
 
 /** "1" (or "true") means the cart holds a cake topper. */

@@ -21,11 +21,9 @@ export async function hashPassword(password: string): Promise<string> {
 }
 
 /** A hash of a random password, checked against when the phone is unknown so both cases cost the same. */
-let decoy: Promise<string> | null = null;
-export function decoyHash(): Promise<string> {
-  decoy ??= hashPassword(crypto.randomBytes(16).toString('hex'));
-  return decoy;
-}
+export const DECOY_HASH = `scrypt$${N}$${R}$${P}$${crypto.randomBytes(16).toString('base64')}$${crypto
+  .randomBytes(KEY_LENGTH)
+  .toString('base64')}`;
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const parts = stored.split('$');

@@ -64,6 +64,10 @@ export function dayState(ctx: Ctx, key: string, topper: boolean, booked: Map<str
     slots: SLOTS.map((s) => ({ ...s, disponivel: false })),
   });
   if (key < today) return closed('indisponivel', 'Esta data ja passou.');
+  const horizon = ctx.options.bookingHorizonDays;
+  if (key > addDays(today, horizon)) {
+    return closed('indisponivel', `Aceitamos pedidos para ate ${horizon} dias a partir de hoje.`);
+  }
   if (weekday(key) === 0) return closed('indisponivel', 'Nao abrimos aos domingos.');
   const blocked = blockedReason(ctx, key);
   if (blocked) return closed('bloqueado', blocked);

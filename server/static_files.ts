@@ -1,69 +1,52 @@
-// Serving files from a directory (the web build and the media storage).
+// The web app and the media, served from their directories by @fastify/static.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.heic': 'image/heic',
-  '.gif': 'image/gif',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-};
+export const MEDIA_PREFIX = '/system/storage/';
 
-/** The file under `root` that a URL path names, or null (outside the root, hidden, missing). */
-export function resolveFile(root: string, urlPath: string): string | null {
+/**
+ * Whether a URL path may be served from `root`: no "..", no hidden names, and (where asked)
+ * no symbolic link anywhere below the root, so a link placed there cannot reach other files.
+ */
+export function isServable(root: string, urlPath: string, { followLinks }: { followLinks: boolean }): boolean {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);
   } catch {
-    return null;
+    return false;
   }
-  if (decoded.includes('\0')) return null;
+  // A directory is no file; the not-found handler answers for it (index.html at /).
+  if (decoded.includes('\0') || decoded.endsWith('/')) return false;
   const segments = decoded.split(/[\\/]+/).filter((s) => s !== '');
-  if (segments.some((s) => s === '..' || s.startsWith('.'))) return null;
-  const file = path.resolve(root, ...segments);
-  const base = path.resolve(root);
-  if (file !== base && !file.startsWith(base + path.sep)) return null;
+  if (segments.some((s) => s === '..' || s.startsWith('.'))) return false;
+  if (followLinks) return true;
+  let real: string;
   try {
-    return fs.statSync(file).isFile() ? file : null;
+    real = fs.realpathSync(path.join(root, ...segments));
   } catch {
-    return null;
+    return true; // missing: the file server answers 404
   }
+  return real === path.join(fs.realpathSync(root), ...segments);
 }
 
-export function sendFile(reply: FastifyReply, file: string, cache: string): FastifyReply {
-  const stat = fs.statSync(file);
-  reply.header('Content-Type', TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream');
-  reply.header('Content-Length', String(stat.size));
-  reply.header('Last-Modified', stat.mtime.toUTCString());
-  reply.header('Cache-Control', cache);
-  reply.header('X-Content-Type-Options', 'nosniff');
-  return reply.send(fs.createReadStream(file));
-}
-
-/** GET and HEAD of `${prefix}*` from `root`; what is not found goes to the not-found handler. */
-export function serveDirectory(app: FastifyInstance, prefix: string, root: () => string | null, cache = 'no-cache'): void {
-  const handler = async (request: FastifyRequest, reply: FastifyReply) => {
-    const dir = root();
-    const rest = (request.params as { '*': string })['*'] ?? '';
-    const file = dir ? resolveFile(dir, rest.split('?')[0]) : null;
-    if (!file) return reply.callNotFound();
-    return sendFile(reply, file, cache);
-  };
-  app.get(`${prefix}*`, handler);
+/** The built web app at / (index.html by the not-found handler) and the media under MEDIA_PREFIX. */
+export async function registerStaticFiles(app: FastifyInstance, webDir: string, storageDir: string): Promise<void> {
+  const common = { index: false as const, dotfiles: 'ignore' as const, cacheControl: false, wildcard: true };
+  await app.register(fastifyStatic, {
+    ...common,
+    root: webDir,
+    prefix: '/',
+    allowedPath: (pathname) => isServable(webDir, pathname, { followLinks: true }),
+    setHeaders: (res) => res.setHeader('Cache-Control', 'no-cache'),
+  });
+  await app.register(fastifyStatic, {
+    ...common,
+    root: storageDir,
+    prefix: MEDIA_PREFIX,
+    decorateReply: false,
+    allowedPath: (pathname) => isServable(storageDir, pathname, { followLinks: false }),
+    setHeaders: (res) => res.setHeader('Cache-Control', 'public, max-age=3600'),
+  });
 }

@@ -1,19 +1,19 @@
 // Starting the server for tests: a fresh temporary data directory and a clock the test controls.
+// `createTestApp` answers through app.inject (no port); `startTestServer` listens on a free port.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import type { ServerOptionsInput } from './config';
-import type { OutboxMessage } from './context';
+import type { Ctx, OutboxMessage } from './context';
 
-export interface TestServer {
-  url: string;
-  /** Base URL of the API, `${url}/system/api/v1`. */
-  api: string;
-  port: number;
-  dataDir: string;
+export const API_PATH = '/system/api/v1';
+
+export interface TestApp {
   app: FastifyInstance;
+  ctx: Ctx;
+  dataDir: string;
   /** Latest code messages, newest first. */
   outbox(): OutboxMessage[];
   /** The newest code sent to a phone, or null. */
@@ -25,6 +25,13 @@ export interface TestServer {
   close(options?: { keepData?: boolean }): Promise<void>;
 }
 
+export interface TestServer extends TestApp {
+  url: string;
+  /** Base URL of the API, `${url}/system/api/v1`. */
+  api: string;
+  port: number;
+}
+
 export type TestServerInput = Omit<ServerOptionsInput, 'now'> & {
   port?: number;
   host?: string;
@@ -32,8 +39,8 @@ export type TestServerInput = Omit<ServerOptionsInput, 'now'> & {
   now?: string | Date;
 };
 
-export async function startTestServer(input: TestServerInput = {}): Promise<TestServer> {
-  const { port = 0, host = '127.0.0.1', now, dataDir: givenDir, ...rest } = input;
+export async function createTestApp(input: TestServerInput = {}): Promise<TestApp> {
+  const { port: _port, host: _host, now, dataDir: givenDir, ...rest } = input;
   const dataDir = givenDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'marzipa-'));
   let frozen: number | null = now === undefined ? null : new Date(now).getTime();
   const app = await buildServer({
@@ -42,17 +49,11 @@ export async function startTestServer(input: TestServerInput = {}): Promise<Test
     dataDir,
     now: () => new Date(frozen ?? Date.now()),
   });
-  await app.listen({ port, host });
-  const address = app.server.address();
-  const boundPort = typeof address === 'object' && address ? address.port : port;
-  const url = `http://${host.includes(':') ? `[${host}]` : host}:${boundPort}`;
   const ctx = app.marzipa;
   return {
-    url,
-    api: `${url}/system/api/v1`,
-    port: boundPort,
-    dataDir,
     app,
+    ctx,
+    dataDir,
     outbox: () => ctx.outbox.map((m) => ({ ...m })),
     lastCode: (telefone) => ctx.outbox.find((m) => m.telefone === telefone)?.codigo ?? null,
     setNow: (at) => {
@@ -71,6 +72,16 @@ export async function startTestServer(input: TestServerInput = {}): Promise<Test
   };
 }
 
+export async function startTestServer(input: TestServerInput = {}): Promise<TestServer> {
+  const { port = 0, host = '127.0.0.1' } = input;
+  const testApp = await createTestApp(input);
+  await testApp.app.listen({ port, host });
+  const address = testApp.app.server.address();
+  const boundPort = typeof address === 'object' && address ? address.port : port;
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${boundPort}`;
+  return { ...testApp, url, api: `${url}${API_PATH}`, port: boundPort };
+}
+
 export interface ApiAnswer {
   status: number;
 
@@ -78,39 +89,62 @@ export interface ApiAnswer {
   headers: Headers;
 }
 
-/** One JSON call to the API of a running test server. */
+export interface CallOptions {
+  body?: unknown;
+  token?: string;
+  raw?: string;
+  headers?: Record<string, string>;
+  /** The caller's address (app.inject only; a real socket has its own). */
+  from?: string;
+}
+
+/** One JSON call to the API: over HTTP to a running server, or through app.inject. */
 export async function callApi(
-  server: Pick<TestServer, 'api'>,
+  server: Pick<TestServer, 'api'> | TestApp,
   method: string,
   apiPath: string,
-  {
-    body,
-    token,
-    raw,
-    headers: extra = {},
-  }: { body?: unknown; token?: string; raw?: string; headers?: Record<string, string> } = {},
+  { body, token, raw, headers: extra = {}, from }: CallOptions = {},
 ): Promise<ApiAnswer> {
   const headers: Record<string, string> = { Accept: 'application/json', ...extra };
   if (body !== undefined || raw !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
   if (token) headers.Authorization = `Bearer ${token}`;
-  const res = await fetch(`${server.api}${apiPath}`, {
-    method,
-    headers,
-    body: raw ?? (body === undefined ? undefined : JSON.stringify(body)),
-  });
-  const text = await res.text();
+  const payload = raw ?? (body === undefined ? undefined : JSON.stringify(body));
+  let status: number;
+  let text: string;
+  let answerHeaders: Headers;
+  if ('api' in server) {
+    const res = await fetch(`${server.api}${apiPath}`, { method, headers, body: payload });
+    status = res.status;
+    text = await res.text();
+    answerHeaders = res.headers;
+  } else {
+    const res = await server.app.inject({
+      method: method as 'GET',
+      url: `${API_PATH}${apiPath}`,
+      headers,
+      payload,
+      remoteAddress: from,
+    });
+    status = res.statusCode;
+    text = res.body;
+    answerHeaders = new Headers(
+      Object.entries(res.headers).flatMap(([k, v]) =>
+        v === undefined ? [] : (Array.isArray(v) ? v : [String(v)]).map((one): [string, string] => [k, one]),
+      ),
+    );
+  }
   let parsed: unknown = null;
   try {
     parsed = text === '' ? null : JSON.parse(text);
   } catch {
     parsed = text;
   }
-  return { status: res.status, body: parsed, headers: res.headers };
+  return { status, body: parsed, headers: answerHeaders };
 }
 
 /** Signs a new customer up through the code flow and returns the token. */
 export async function signUp(
-  server: TestServer,
+  server: TestServer | TestApp,
   { telefone = '5511987654321', senha = 'segredo1', nome = 'Ana Souza', email = null as string | null } = {},
 ): Promise<{ token: string; cliente: Record<string, unknown> }> {
   const asked = await callApi(server, 'POST', '/cliente/otp/request', {

@@ -1,7 +1,8 @@
 // Version check and device registration.
 import type { FastifyInstance } from 'fastify';
-import { bearerToken, clienteForToken, type Ctx } from '../context';
+import type { Ctx } from '../context';
 import { bodyObject, invalid, isObject, type JsonObject, optionalInt, optionalText, queryInt, requireText } from '../http';
+import { bearerToken, clienteForToken } from '../sessions';
 
 export function registerAppInfoRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/app/version', async (request) => {
@@ -26,18 +27,20 @@ export function registerAppInfoRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/app/device', async (request) => {
     const body = bodyObject(request.body);
     const cliente = clienteForToken(ctx, bearerToken(request));
-    const uuid = saveDevice(ctx, body, cliente?.id ?? null);
-    return { message: 'Dispositivo registrado.', data: { device_uuid: uuid } };
+    const device = readDevice(body);
+    saveDevice(ctx, device, cliente?.id ?? null);
+    return { message: 'Dispositivo registrado.', data: { device_uuid: device.uuid } };
   });
 }
 
-/** Upserts a device payload; keeps the customer already tied to it when none is given. */
-export function saveDevice(ctx: Ctx, payload: JsonObject, clienteId: number | null, prefix = ''): string {
+export type DevicePayload = ReturnType<typeof readDevice>;
+
+/** The checked fields of a device payload; `prefix` names where it sits in the body. */
+export function readDevice(payload: JsonObject, prefix = '') {
   const field = (key: string) => `${prefix}${key}`;
-  const uuid = requireText(payload, 'device_uuid', { max: 100 }, field('device_uuid'));
   const text = (key: string) => optionalText(payload, key, { max: 200 }, field(key));
-  const values = {
-    uuid,
+  return {
+    uuid: requireText(payload, 'device_uuid', { max: 100 }, field('device_uuid')),
     app: text('app'),
     platform: text('platform'),
     version_name: text('version_name'),
@@ -46,9 +49,12 @@ export function saveDevice(ctx: Ctx, payload: JsonObject, clienteId: number | nu
     os_version: text('os_version'),
     timezone: text('timezone'),
     language: text('language'),
-    cliente_id: clienteId,
-    now: ctx.options.now().toISOString(),
   };
+}
+
+/** Upserts a device; keeps the customer already tied to it when none is given. */
+export function saveDevice(ctx: Ctx, device: DevicePayload, clienteId: number | null): void {
+  const values = { ...device, cliente_id: clienteId, now: ctx.options.now().toISOString() };
   ctx.db
     .prepare(
       `INSERT INTO devices (device_uuid, app, platform, version_name, version_code, device_model, os_version,
@@ -62,7 +68,6 @@ export function saveDevice(ctx: Ctx, payload: JsonObject, clienteId: number | nu
          cliente_id = COALESCE(excluded.cliente_id, devices.cliente_id), updated_at = excluded.updated_at`,
     )
     .run(values);
-  return uuid;
 }
 
 export function deviceFrom(body: JsonObject): JsonObject | null {

@@ -1,11 +1,16 @@
 // Sign-up and password reset by one-time code, and password login.
 import crypto from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import { type ClienteRow, type Ctx, issueToken, profileJson, sha256 } from '../context';
-import { bodyObject, HttpError, invalid, type JsonObject, optionalText, requireText } from '../http';
-import { decoyHash, hashPassword, verifyPassword } from '../passwords';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Ctx } from '../context';
+import { QueueFullError } from '../hash_queue';
+import { bodyObject, HttpError, invalid, type JsonObject, optionalText, requireText, tooManyRequests, checkEmail } from '../http';
+import { DECOY_HASH, hashPassword, verifyPassword } from '../passwords';
+import { type ClienteRow, findById, findByPhone, profileJson } from '../profile';
+import { codeDigest } from '../secret';
+import { endSessions, issueToken } from '../sessions';
+import { addressKey } from '../throttle';
 import { isoWithOffset } from '../time';
-import { deviceFrom, saveDevice } from './app_info';
+import { deviceFrom, readDevice, saveDevice } from './app_info';
 
 const CONTEXTS = ['register', 'reset'] as const;
 type OtpContext = (typeof CONTEXTS)[number];
@@ -37,8 +42,7 @@ function contextOf(body: JsonObject): OtpContext {
 function emailOf(body: JsonObject): string | null {
   const email = optionalText(body, 'email', { max: 320 })?.trim() ?? null;
   if (email === null || email === '') return null;
-  if (!/^[^\s@]+@[^\s@]+$/.test(email)) throw invalid('email', 'O campo "email" deve ser um e-mail valido.');
-  return email;
+  return checkEmail(email, 'email');
 }
 
 function passwordOf(body: JsonObject): string {
@@ -47,10 +51,23 @@ function passwordOf(body: JsonObject): string {
   return senha;
 }
 
-const findByPhone = (ctx: Ctx, telefone: string) =>
-  (ctx.db.prepare('SELECT * FROM clientes WHERE telefone = ?').get(telefone) as ClienteRow | undefined) ?? null;
+/**
+ * Hashing waits its turn; when too many already wait, the caller is asked to come back. A
+ * caller that has hung up by its turn is not hashed for: nobody would read the answer.
+ */
+async function hashed<T>(ctx: Ctx, request: FastifyRequest, task: () => Promise<T>): Promise<T> {
+  try {
+    return await ctx.hashes.run(() => {
+      if (request.socket.destroyed) throw new HttpError(499, 'O cliente desistiu da requisicao.');
+      return task();
+    });
+  } catch (error) {
+    if (!(error instanceof QueueFullError)) throw error;
+    throw new HttpError(503, 'O servidor esta ocupado. Tente novamente em instantes.', undefined, { 'Retry-After': '5' });
+  }
+}
 
-const codeHash = (telefone: string, code: string) => sha256(`${telefone}:${code}`);
+const clientAddress = (request: FastifyRequest) => addressKey(request.socket.remoteAddress);
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { options } = ctx;
@@ -61,6 +78,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     optionalText(body, 'nome', { max: 200 });
     emailOf(body);
     const context = contextOf(body);
+    const address = clientAddress(request);
+    const wait = ctx.limiters.codeAddress.retryAfter(address);
+    if (wait > 0) throw tooManyRequests('Muitos pedidos de codigo a partir desta rede.', wait);
+    ctx.limiters.codeAddress.hit(address);
     const exists = findByPhone(ctx, telefone) !== null;
     if (context === 'register' && exists) {
       throw new HttpError(422, 'Ja existe uma conta com este telefone. Use a opcao Entrar.', 'telefone');
@@ -82,7 +103,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
       ctx.db.prepare('UPDATE otp_codes SET spent = 1 WHERE telefone = ? AND spent = 0').run(telefone);
       ctx.db
         .prepare('INSERT INTO otp_codes (telefone, context, code_hash, sent_ms, expires_ms) VALUES (?, ?, ?, ?, ?)')
-        .run(telefone, context, codeHash(telefone, code), nowMs, nowMs + options.otpExpiresIn * 1000);
+        .run(telefone, context, codeDigest(ctx.secret, telefone, context, code), nowMs, nowMs + options.otpExpiresIn * 1000);
     })();
     deliver(ctx, telefone, context, code);
     return { message: 'Codigo enviado por SMS.', expires_in: options.otpExpiresIn, resend_in: options.otpResendIn };
@@ -97,7 +118,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     const email = emailOf(body);
     const context = contextOf(body);
     // Hash first: everything after this point runs without awaiting, so a code is spent once.
-    const senhaHash = await hashPassword(senha.trim());
+    const senhaHash = await hashed(ctx, request, () => hashPassword(senha.trim()));
 
     const row = ctx.db
       .prepare(
@@ -114,7 +135,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
       ctx.db.prepare('UPDATE otp_codes SET spent = 1 WHERE id = ?').run(row.id);
       throw new HttpError(422, 'Codigo expirado. Peca um novo codigo.', 'codigo');
     }
-    const given = Buffer.from(codeHash(telefone, codigo));
+    const given = Buffer.from(codeDigest(ctx.secret, telefone, context, codigo));
     if (!crypto.timingSafeEqual(given, Buffer.from(row.code_hash))) {
       ctx.db.prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
       throw new HttpError(422, 'Codigo invalido.', 'codigo');
@@ -133,14 +154,14 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
              VALUES (?, ?, ?, ?, ?, ?)`,
           )
           .run(telefone, nome ?? 'Cliente', email, senhaHash, stamp, stamp).lastInsertRowid;
-        return ctx.db.prepare('SELECT * FROM clientes WHERE id = ?').get(id) as ClienteRow;
+        return findById(ctx, Number(id));
       }
       if (!existing) throw new HttpError(422, 'Nao encontramos uma conta com este telefone.');
       ctx.db
         .prepare('UPDATE clientes SET senha_hash = ?, updated_at = ? WHERE id = ?')
         .run(senhaHash, now.toISOString(), existing.id);
       // A new password ends every earlier session.
-      ctx.db.prepare('DELETE FROM tokens WHERE cliente_id = ?').run(existing.id);
+      endSessions(ctx, existing.id);
       return existing;
     })();
     const token = issueToken(ctx, cliente.id);
@@ -155,11 +176,28 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = bodyObject(request.body);
     const telefone = phoneOf(body);
     const senha = requireText(body, 'senha', { max: 200 });
-    const device = deviceFrom(body);
+    const rawDevice = deviceFrom(body);
+    const device = rawDevice === null ? null : readDevice(rawDevice, 'device.');
+    const { loginPhone, loginAddress } = ctx.limiters;
+    const address = clientAddress(request);
+    const wait = Math.max(loginPhone.retryAfter(telefone), loginAddress.retryAfter(address));
+    if (wait > 0) throw tooManyRequests('Muitas tentativas de entrar com senha errada.', wait);
+    // Counted before the hash, so that attempts made at once cannot slip past the limit together.
+    const undoPhone = loginPhone.hit(telefone);
+    const undoAddress = loginAddress.hit(address);
     const cliente = findByPhone(ctx, telefone);
-    const ok = await verifyPassword(senha.trim(), cliente?.senha_hash ?? (await decoyHash()));
+    let ok: boolean;
+    try {
+      ok = await hashed(ctx, request, () => verifyPassword(senha.trim(), cliente?.senha_hash ?? DECOY_HASH));
+    } catch (error) {
+      undoPhone();
+      undoAddress();
+      throw error;
+    }
     if (!cliente || !ok) throw new HttpError(401, 'Telefone ou senha invalidos.');
-    if (device) saveDevice(ctx, device, cliente.id, 'device.');
+    loginPhone.clear(telefone);
+    undoAddress();
+    if (device) saveDevice(ctx, device, cliente.id);
     const token = issueToken(ctx, cliente.id);
     return { message: 'Login realizado com sucesso.', token, cliente: profileJson(ctx, cliente) };
   });

@@ -1,7 +1,9 @@
 // The signed-in customer's profile.
 import type { FastifyInstance } from 'fastify';
-import { type ClienteRow, type Ctx, profileJson, requireCliente } from '../context';
-import { bodyObject, invalid, type JsonObject } from '../http';
+import type { Ctx } from '../context';
+import { bodyObject, checkEmail, checkText, invalid, type JsonObject } from '../http';
+import { findById, profileJson } from '../profile';
+import { requireCliente } from '../sessions';
 import { parseDateKey } from '../time';
 
 type Check = (value: string, field: string) => void;
@@ -27,7 +29,7 @@ const FIELDS: Record<string, { max: number; nullable: boolean; check?: Check }> 
     max: 320,
     nullable: true,
     check: (v, f) => {
-      if (v.trim() !== '' && !/^[^\s@]+@[^\s@]+$/.test(v.trim())) throw invalid(f, 'O campo "email" deve ser um e-mail valido.');
+      if (v.trim() !== '') checkEmail(v.trim(), f);
     },
   },
   cpf: { max: 11, nullable: true, check: digits(11, 'CPF') },
@@ -35,7 +37,7 @@ const FIELDS: Record<string, { max: number; nullable: boolean; check?: Check }> 
     max: 30,
     nullable: true,
     check: (v, f) => {
-      if (v !== '' && !parseDateKey(v.slice(0, 10))) throw invalid(f, 'O campo "data_nascimento" deve ser uma data AAAA-MM-DD.');
+      if (v !== '' && !parseDateKey(v)) throw invalid(f, 'O campo "data_nascimento" deve ser uma data AAAA-MM-DD.');
     },
   },
   cep: { max: 8, nullable: true, check: digits(8, 'CEP') },
@@ -65,6 +67,7 @@ function changes(body: JsonObject): Record<string, string | null> {
     }
     if (typeof value !== 'string') throw invalid(key, `O campo "${key}" deve ser um texto.`);
     if (value.length > rule.max) throw invalid(key, `O campo "${key}" aceita no maximo ${rule.max} caracteres.`);
+    checkText(value, key);
     rule.check?.(value, key);
     out[key] = key === 'nome' || key === 'email' ? value.trim() : value;
   }
@@ -87,7 +90,6 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Ctx): void {
         .prepare(`UPDATE clientes SET ${sets}, updated_at = @updated_at WHERE id = @id`)
         .run({ ...update, updated_at: ctx.options.now().toISOString(), id: cliente.id });
     }
-    const fresh = ctx.db.prepare('SELECT * FROM clientes WHERE id = ?').get(cliente.id) as ClienteRow;
-    return profileJson(ctx, fresh);
+    return profileJson(ctx, findById(ctx, cliente.id));
   });
 }

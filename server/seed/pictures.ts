@@ -1,5 +1,6 @@
 // Small PNG pictures drawn in code for the demo catalog.
 import zlib from 'node:zlib';
+import { crc32 } from '../crc32';
 
 type Rgb = [number, number, number];
 
@@ -154,22 +155,6 @@ function draw(spec: PictureSpec): Canvas {
       break;
   }
   return canvas;
-}
-
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of buf) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
 }
 
 function chunk(type: string, data: Buffer): Buffer {

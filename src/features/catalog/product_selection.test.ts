@@ -321,3 +321,25 @@ describe('the built cart line', () => {
     expect([...line(['1:1', '2:1'], { of: twin }).selectedOptionNames]).toEqual([['Extras', ['B']]]);
   });
 });
+
+describe('the option limits the dev server checks too', () => {
+  // The same cases run against the server's order check (server/place_order.test.ts).
+  const { OPTION_RULE_CASES } =
+    require('../../../server/option_rule_cases') as typeof import('../../../server/option_rule_cases');
+
+  it.each(OPTION_RULE_CASES.map((c) => [c.name, c] as const))('%s', (_name, c) => {
+    const opts = Array.from({ length: c.options }, (_, i): [number, string] => [i + 1, `Opcao ${i + 1}`]);
+    const p = product([{ id: 1, min: c.minOpcoes, max: c.maxOpcoes, obrig: c.obrigatorio, opts }]);
+    const variation = p.variacoes[0];
+    let selections: Selections = new Map();
+    let everyChoiceTaken = true;
+    for (const option of variation.opcoes.slice(0, c.choose)) {
+      const available = isOptionAvailable(variation, chosenIn(selections, variation.id), option.id);
+      const next = toggleOption(selections, variation, option);
+      expect(next !== selections).toBe(available);
+      everyChoiceTaken &&= available;
+      selections = next;
+    }
+    expect(everyChoiceTaken && canProceed(p, selections)).toBe(c.accepted);
+  });
+});

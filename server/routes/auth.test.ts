@@ -1,14 +1,15 @@
-import { callApi, signUp, startTestServer, type TestServer } from './testing';
+import { codeDigest } from '../secret';
+import { callApi, createTestApp, signUp, type TestApp } from '../testing';
 
 const PHONE = '5511987654321';
 
 describe('one-time codes, sign-up, reset and login', () => {
-  let server: TestServer;
+  let server: TestApp;
   const printed: string[] = [];
 
   beforeEach(async () => {
     printed.length = 0;
-    server = await startTestServer({ now: '2025-03-07T10:00:00-03:00', print: (line) => printed.push(line) });
+    server = await createTestApp({ now: '2025-03-07T10:00:00-03:00', print: (line) => printed.push(line) });
   });
   afterEach(() => server.close());
 
@@ -25,6 +26,10 @@ describe('one-time codes, sign-up, reset and login', () => {
     expect(code).toMatch(/^\d{6}$/);
     expect(printed).toEqual([`SMS para ${PHONE}: ${code}`]);
     expect(server.outbox()[0]).toMatchObject({ telefone: PHONE, codigo: code, context: 'register' });
+    // Stored as an HMAC under the data directory's key, not as the code or a plain hash of it.
+    const stored = server.ctx.db.prepare('SELECT code_hash FROM otp_codes').pluck().all();
+    expect(stored).toEqual([codeDigest(server.ctx.secret, PHONE, 'register', code!)]);
+    expect(stored[0]).not.toContain(code);
   });
 
   it('refuses a new code before the resend wait and allows it afterwards', async () => {
@@ -176,5 +181,67 @@ describe('one-time codes, sign-up, reset and login', () => {
     expect(res.status).toBe(status);
     expect(res.body.message).toMatch(message);
     expect(JSON.stringify(res.body)).not.toMatch(/at .*\.ts|stack/i);
+  });
+});
+
+describe('sign-in throttling', () => {
+  let server: TestApp;
+  beforeEach(async () => {
+    server = await createTestApp({ now: '2025-03-07T10:00:00-03:00', codeRequestsPerAddress: 3 });
+  });
+  afterEach(() => server.close());
+
+  const login = (telefone: string, senha: string, from?: string) =>
+    callApi(server, 'POST', '/cliente/login', { body: { telefone, senha }, from });
+
+  it('locks a phone after 5 wrong passwords until the window passes, the right one included; a success clears the count', async () => {
+    await signUp(server, { telefone: PHONE, senha: 'segredo1' });
+    for (let i = 0; i < 4; i++) expect((await login(PHONE, 'errada12')).status).toBe(401);
+    expect((await login(PHONE, 'segredo1')).status).toBe(200);
+    for (let i = 0; i < 5; i++) expect((await login(PHONE, 'errada12')).status).toBe(401);
+
+    const locked = await login(PHONE, 'segredo1');
+    expect(locked.status).toBe(429);
+    expect(locked.headers.get('retry-after')).toBe('900');
+    expect(locked.body.message).toBe('Muitas tentativas de entrar com senha errada. Tente novamente em 15 minutos.');
+    // Other phones from another address are not held up.
+    expect((await login('5511900001111', 'errada12', '10.0.0.9')).status).toBe(401);
+
+    server.advance(899);
+    expect((await login(PHONE, 'segredo1')).headers.get('retry-after')).toBe('1');
+    server.advance(1);
+    expect((await login(PHONE, 'segredo1')).status).toBe(200);
+  });
+
+  it('counts attempts that arrive together, so they cannot pass the limit at once', async () => {
+    await signUp(server, { telefone: PHONE, senha: 'segredo1' });
+    const answers = await Promise.all(Array.from({ length: 12 }, () => login(PHONE, 'errada12')));
+    const statuses = answers.map((a) => a.status);
+    expect(statuses.filter((s) => s === 401)).toHaveLength(5);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(7);
+  });
+
+  it('locks an address after 20 wrong passwords across phones; other addresses go on', async () => {
+    for (let i = 0; i < 20; i++) {
+      expect((await login(`55119000${String(i).padStart(5, '0')}`, 'errada12', '203.0.113.7')).status).toBe(401);
+    }
+    const locked = await login('5511988887777', 'errada12', '203.0.113.7');
+    expect(locked.status).toBe(429);
+    expect(Number(locked.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect((await login('5511988887777', 'errada12', '203.0.113.8')).status).toBe(401);
+    // An IPv6 caller is counted by its /64 network.
+    for (let i = 0; i < 20; i++) await login(`55219000${String(i).padStart(5, '0')}`, 'errada12', `2001:db8:1:2::${i + 1}`);
+    expect((await login('5521988887777', 'errada12', '2001:db8:1:2:ffff::1')).status).toBe(429);
+  });
+
+  it('limits code requests per address across phones', async () => {
+    const ask = (telefone: string, from: string) =>
+      callApi(server, 'POST', '/cliente/otp/request', { body: { telefone, nome: null, email: null, context: 'register' }, from });
+    for (let i = 0; i < 3; i++) expect((await ask(`551190000000${i}`, '198.51.100.4')).status).toBe(200);
+    const refused = await ask('5511900000009', '198.51.100.4');
+    expect(refused.status).toBe(429);
+    expect(refused.body.message).toMatch(/^Muitos pedidos de codigo/);
+    expect(refused.headers.get('retry-after')).toBe('900');
+    expect((await ask('5511900000009', '198.51.100.5')).status).toBe(200);
   });
 });

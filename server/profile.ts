@@ -1,0 +1,49 @@
+// The customer record and the profile object the app reads.
+import type { Ctx } from './context';
+
+export interface ClienteRow {
+  id: number;
+  telefone: string;
+  nome: string;
+  email: string | null;
+  senha_hash: string;
+  cpf: string | null;
+  data_nascimento: string | null;
+  cep: string | null;
+  rua: string | null;
+  numero: string | null;
+  complemento: string | null;
+  bairro: string | null;
+  cidade: string | null;
+  estado: string | null;
+}
+
+export function findByPhone(ctx: Ctx, telefone: string): ClienteRow | null {
+  return (ctx.db.prepare('SELECT * FROM clientes WHERE telefone = ?').get(telefone) as ClienteRow | undefined) ?? null;
+}
+
+export function findById(ctx: Ctx, id: number): ClienteRow {
+  return ctx.db.prepare('SELECT * FROM clientes WHERE id = ?').get(id) as ClienteRow;
+}
+
+export function profileJson(ctx: Ctx, c: ClienteRow) {
+  const last = ctx.db.prepare('SELECT created_at FROM pedidos WHERE cliente_id = ? ORDER BY id DESC LIMIT 1').get(c.id) as
+    { created_at: string } | undefined;
+  return {
+    id: c.id,
+    nome: c.nome,
+    telefone: c.telefone,
+    email: c.email,
+    cpf: c.cpf,
+    data_nascimento: c.data_nascimento,
+    cep: c.cep,
+    rua: c.rua,
+    numero: c.numero,
+    complemento: c.complemento,
+    bairro: c.bairro,
+    cidade: c.cidade,
+    estado: c.estado,
+    // The day of the newest order, in the shop's zone (created_at is written with its offset).
+    data_ultima_compra: last ? last.created_at.slice(0, 10) : null,
+  };
+}
