@@ -148,7 +148,7 @@ describe('the web app', () => {
           "default-src 'self'",
           "script-src 'self'",
           "img-src 'self' http://localhost:8080 data: blob:",
-          "connect-src 'self' http://localhost:8080",
+          "connect-src 'self' http://localhost:8080 blob:",
           "frame-ancestors 'none'",
           "object-src 'none'",
         ]),

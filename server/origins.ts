@@ -102,7 +102,8 @@ export function contentSecurityPolicy(media: string): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src ${own} data: blob:`,
     "font-src 'self' data:",
-    `connect-src ${own}`,
+    // The web app reads a picked photo back from its blob: URL before it uploads it.
+    `connect-src ${own} blob:`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
