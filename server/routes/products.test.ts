@@ -53,6 +53,18 @@ describe('catalog', () => {
     expect(checkImage(bufferReader(picture.rawPayload), picture.rawPayload.length)).toBe('.png');
   });
 
+  it('draws the pictures sharp for the detail header at 3x density, and small', async () => {
+    const products = (await callApi(server, 'GET', '/products?per_page=100')).body.data as any[];
+    const urls = products.flatMap((p) => p.midias.galeria.map((m: any) => new URL(m.url).pathname));
+    expect(urls.length).toBeGreaterThan(10);
+    for (const url of urls) {
+      const png = (await server.app.inject({ url })).rawPayload;
+      // The header is 380 x 200 points on a 412-wide phone.
+      expect({ url, width: png.readUInt32BE(16), height: png.readUInt32BE(20) }).toEqual({ url, width: 1140, height: 600 });
+      expect(png.length).toBeLessThan(20 * 1024);
+    }
+  });
+
   it('never puts an unknown Host into a URL', async () => {
     for (const host of ['evil.example', 'evil.example:8080', 'localhost.evil.example']) {
       expect((await productVia(host)).foto_url).toMatch(/^http:\/\/localhost(:\d+)?\/system\/storage\//);

@@ -1,4 +1,5 @@
-// Small PNG pictures drawn in code for the demo catalog.
+// PNG pictures drawn in code for the demo catalog, sharp on the product detail header: that
+// header spans a 412-wide phone less its margins (380 x 200 points), so 1140 x 600 at 3x.
 import zlib from 'node:zlib';
 import { crc32 } from '../crc32';
 
@@ -13,17 +14,29 @@ export interface PictureSpec {
   accent: Rgb;
 }
 
-const W = 360;
-const H = 270;
+export const PICTURE_WIDTH = 1140;
+export const PICTURE_HEIGHT = 600;
+const W = PICTURE_WIDTH;
+const H = PICTURE_HEIGHT;
+
+/** The motifs are laid out on a 360 x 270 board, scaled to the height and centred across. */
+const BOARD_WIDTH = 360;
+const SCALE = H / 270;
+const OFFSET_X = (W - BOARD_WIDTH * SCALE) / 2;
 
 class Canvas {
   readonly pixels = new Uint8Array(W * H * 3);
 
+  /** A vertical gradient: one row is drawn, the others are copies of their colour. */
   constructor(top: Rgb, bottom: Rgb) {
     for (let y = 0; y < H; y++) {
       const t = y / (H - 1);
       const c: Rgb = [0, 1, 2].map((i) => Math.round(top[i] * (1 - t) + bottom[i] * t)) as Rgb;
-      for (let x = 0; x < W; x++) this.set(x, y, c);
+      const row = y * W * 3;
+      this.set(0, y, c);
+      for (let filled = 3; filled < W * 3; filled *= 2) {
+        this.pixels.copyWithin(row + filled, row, row + Math.min(filled, W * 3 - filled));
+      }
     }
   }
 
@@ -35,11 +48,17 @@ class Canvas {
     this.pixels[i + 2] = b;
   }
 
-  /** Paints the pixels of a bounding box whose centre passes the test. */
+  /** Paints the pixels of a bounding box (in board units) whose centre, on the board, passes the test. */
   fill(test: (x: number, y: number) => boolean, color: Rgb, box: [number, number, number, number]): void {
-    const [x0, y0, x1, y1] = box.map((v) => Math.round(v));
-    for (let y = Math.max(0, y0 - 1); y < Math.min(H, y1 + 1); y++) {
-      for (let x = Math.max(0, x0 - 1); x < Math.min(W, x1 + 1); x++) if (test(x + 0.5, y + 0.5)) this.set(x, y, color);
+    const x0 = Math.floor(box[0] * SCALE + OFFSET_X) - 1;
+    const y0 = Math.floor(box[1] * SCALE) - 1;
+    const x1 = Math.ceil(box[2] * SCALE + OFFSET_X) + 1;
+    const y1 = Math.ceil(box[3] * SCALE) + 1;
+    for (let y = Math.max(0, y0); y < Math.min(H, y1); y++) {
+      const by = (y + 0.5) / SCALE;
+      for (let x = Math.max(0, x0); x < Math.min(W, x1); x++) {
+        if (test((x + 0.5 - OFFSET_X) / SCALE, by)) this.set(x, y, color);
+      }
     }
   }
 
@@ -172,15 +191,22 @@ export function encodePng(width: number, height: number, rgb: Uint8Array): Buffe
   header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
   header[9] = 2; // truecolour
-  const raw = Buffer.alloc((width * 3 + 1) * height);
+  // Every row with the "Sub" filter (each byte less the one a pixel before): flat colour becomes
+  // runs of zeros, which is what keeps these pictures small.
+  const stride = width * 3;
+  const raw = Buffer.alloc((stride + 1) * height);
   for (let y = 0; y < height; y++) {
-    raw[y * (width * 3 + 1)] = 0;
-    Buffer.from(rgb.buffer, rgb.byteOffset + y * width * 3, width * 3).copy(raw, y * (width * 3 + 1) + 1);
+    const row = y * (stride + 1);
+    raw[row] = 1;
+    for (let i = 0; i < stride; i++) {
+      const at = y * stride + i;
+      raw[row + 1 + i] = (rgb[at] - (i >= 3 ? rgb[at - 3] : 0)) & 0xff;
+    }
   }
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(raw)),
+    chunk('IDAT', zlib.deflateSync(raw, { level: 9 })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
