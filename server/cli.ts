@@ -97,7 +97,7 @@ const SETTINGS: Setting[] = [
 export const HELP = [
   'Marzipa dev order server',
   '',
-  '  --reset                      delete the data and seed the demo catalog anew',
+  `  --${'reset'.padEnd(27)}  delete the data and seed the demo catalog anew`,
   ...SETTINGS.map((s) => `  --${s.flag.padEnd(27)}  ${s.help} (${s.env})`),
   '',
 ].join('\n');

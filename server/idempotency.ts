@@ -6,7 +6,7 @@ import type { Db } from './db';
 import { HttpError } from './http';
 
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
-export const IDEMPOTENCY_TTL_MS = 24 * 60 * 60 * 1000;
+const IDEMPOTENCY_TTL_MS = 24 * 60 * 60 * 1000;
 
 export interface StoredAnswer {
   status: number;

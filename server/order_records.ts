@@ -12,7 +12,7 @@ export interface OrderRow {
   created_at: string;
 }
 
-export function orderNumber(id: number): string {
+function orderNumber(id: number): string {
   return `MZ-${String(id).padStart(6, '0')}`;
 }
 

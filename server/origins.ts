@@ -6,13 +6,13 @@ import type { ServerOptions } from './config';
 const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '::1']);
 const HOST_HEADER = /^(?:\[([0-9a-f:.]+)\]|([a-z0-9.-]+))(?::(\d{1,5}))?$/i;
 
-export interface HostHeader {
+interface HostHeader {
   /** Lower case; an IPv6 address without its brackets. */
   hostname: string;
   port: number | null;
 }
 
-export function parseHostHeader(value: string | undefined): HostHeader | null {
+function parseHostHeader(value: string | undefined): HostHeader | null {
   const m = value === undefined ? null : HOST_HEADER.exec(value.trim());
   if (!m) return null;
   const port = m[3] === undefined ? null : Number(m[3]);
@@ -53,7 +53,7 @@ export class Hosts {
   }
 }
 
-export function isLoopbackAddress(address: string | undefined): boolean {
+function isLoopbackAddress(address: string | undefined): boolean {
   if (!address) return false;
   return address === '::1' || /^(::ffff:)?127\.\d+\.\d+\.\d+$/.test(address);
 }

@@ -4,13 +4,13 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
-export const MEDIA_PREFIX = '/system/storage/';
+const MEDIA_PREFIX = '/system/storage/';
 
 /**
  * Whether a URL path may be served from `root`: no "..", no hidden names, and (where asked)
  * no symbolic link anywhere below the root, so a link placed there cannot reach other files.
  */
-export function isServable(root: string, urlPath: string, { followLinks }: { followLinks: boolean }): boolean {
+function isServable(root: string, urlPath: string, { followLinks }: { followLinks: boolean }): boolean {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);

@@ -14,8 +14,8 @@ export interface PictureSpec {
   accent: Rgb;
 }
 
-export const PICTURE_WIDTH = 1140;
-export const PICTURE_HEIGHT = 600;
+const PICTURE_WIDTH = 1140;
+const PICTURE_HEIGHT = 600;
 const W = PICTURE_WIDTH;
 const H = PICTURE_HEIGHT;
 
