@@ -1,4 +1,4 @@
-// The app's dependency rules, checked by `npm run depcruise`.
+// The app's dependency rules, checked by `npm run lint:deps`.
 
 // What a feature deliberately offers to the rest of the app: its screens (the route
 // table's) and the cart summary bar that home shows. Everything else in a feature folder
