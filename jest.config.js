@@ -10,7 +10,15 @@ const allow = [
   '@gorhom/.*',
   'react-native-paper-dates',
   'test-renderer',
+  // ESM-only colour helpers under react-native-paper-dates.
+  'color(-string|-convert|-name)?/',
 ].join('|');
+
+const screens = {
+  testMatch: ['<rootDir>/src/**/*.test.tsx'],
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.screens.js'],
+  transformIgnorePatterns: [`/node_modules/(?!(${allow}))`],
+};
 
 module.exports = {
   // A cold transform cache on a busy machine makes the first screen tests slow.
@@ -23,12 +31,8 @@ module.exports = {
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['/node_modules/(?!(@material|expo/virtual)/)'],
     },
-    {
-      displayName: 'screens',
-      preset: 'jest-expo',
-      testMatch: ['<rootDir>/src/**/*.test.tsx'],
-      setupFilesAfterEnv: ['<rootDir>/jest.setup.screens.js'],
-      transformIgnorePatterns: [`/node_modules/(?!(${allow}))`],
-    },
+    { displayName: 'screens', preset: 'jest-expo', ...screens },
+    // The same screen tests with Platform.OS "android" and the .android/.native files.
+    { displayName: 'screens-android', preset: 'jest-expo/android', ...screens },
   ],
 };

@@ -1,14 +1,14 @@
-import { useFonts } from 'expo-font';
 import { DefaultTheme, NavigationContainer, useNavigationContainerRef, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
 import { useCallback, useState } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { BootScreen } from './boot_screen';
-import { appFonts } from './fonts';
+import { useAppFonts } from './fonts';
 import { OtpRequestScreen } from './features/auth/otp_request_screen';
 import { OtpVerifyScreen } from './features/auth/otp_verify_screen';
 import { CartScreen } from './features/cart/cart_screen';
@@ -20,6 +20,7 @@ import { OrdersScreen } from './features/orders/orders_screen';
 import { ProfileScreen } from './features/profile/profile_screen';
 import { chooseLocale } from './locale';
 import { deviceLocaleTags } from './platform/device_locale';
+import { splashScreen } from './platform/splash_screen';
 import type { RootStackParamList } from './routes';
 import { palette, theme } from './theme';
 import { AppLocaleContext } from './ui/app_locale';
@@ -67,31 +68,39 @@ export function AppRoutes() {
 }
 
 export function App() {
-  const [fontsLoaded, fontError] = useFonts(appFonts);
+  const [fontsLoaded, fontError] = useAppFonts();
   const [locale] = useState(() => chooseLocale(deviceLocaleTags()));
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
   const onNavigationChange = useCallback(() => followFocusedRoute(navigationRef), [navigationRef]);
 
+  const fontsReady = fontsLoaded || fontError !== null;
+
   return (
-    <GestureHandlerRootView style={{ flex: 1, backgroundColor: palette.background }}>
+    // Until the typeface is ready the splash stays: the native one on Android, and on the web
+    // page the logo of index.html, shown while this view is marked as loading.
+    <GestureHandlerRootView style={styles.fill} testID={fontsReady ? undefined : 'app-loading'}>
       <KeyboardProvider>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <AppLocaleContext.Provider value={locale}>
             <PaperProvider theme={theme} settings={paperSettings}>
-              {fontsLoaded || fontError ? (
-                <NavigationContainer
-                  ref={navigationRef}
-                  onReady={onNavigationChange}
-                  onStateChange={onNavigationChange}
-                  theme={navigationTheme}
-                  documentTitle={{ formatter: () => APP_TITLE }}
-                >
-                  <AppRoutes />
-                </NavigationContainer>
-              ) : (
-                <View style={{ flex: 1, backgroundColor: palette.background }} />
-              )}
+              {fontsReady ? (
+                // The splash goes once this has been laid out: the first frame is drawn in Lora
+                // (or, when the faces failed, in the system font), never on an empty page.
+                <View testID="app-root" style={styles.fill} onLayout={splashScreen.hide}>
+                  <NavigationContainer
+                    ref={navigationRef}
+                    onReady={onNavigationChange}
+                    onStateChange={onNavigationChange}
+                    theme={navigationTheme}
+                    documentTitle={{ formatter: () => APP_TITLE }}
+                  >
+                    <AppRoutes />
+                  </NavigationContainer>
+                </View>
+              ) : null}
               <SnackbarHost />
+              {/* Dark icons on the light app bars, for every screen, drawer, sheet and dialog. */}
+              <StatusBar style="dark" />
             </PaperProvider>
           </AppLocaleContext.Provider>
         </SafeAreaProvider>
@@ -99,3 +108,7 @@ export function App() {
     </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: palette.background },
+});

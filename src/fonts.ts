@@ -1,15 +1,21 @@
-import { Lora_400Regular } from '@expo-google-fonts/lora/400Regular';
-import { Lora_500Medium } from '@expo-google-fonts/lora/500Medium';
-import { Lora_600SemiBold } from '@expo-google-fonts/lora/600SemiBold';
-import { Lora_700Bold } from '@expo-google-fonts/lora/700Bold';
-import { loadAsync } from 'expo-font';
+import type { FontSource } from 'expo-font';
 
-/** The app's typeface, by the family names the theme uses. */
-export const appFonts = { Lora_400Regular, Lora_500Medium, Lora_600SemiBold, Lora_700Bold };
+/**
+ * The app's typeface, by the family names the theme uses. On Android the four Lora faces are
+ * built into the app (expo-font's config plugin in app.json registers each as a font family
+ * of that name), so there is nothing to load and the first frame already has them.
+ */
+export const appFonts: Record<string, FontSource> = {};
 
-/** Starts loading the typeface; `useFonts(appFonts)` later joins the same load. */
-export function loadAppFonts(): void {
-  loadAsync(appFonts).catch(() => {
-    // useFonts reports the failure; the app then draws with the system font.
-  });
+/** Nothing to start: the faces ship inside the app. */
+export function loadAppFonts(): Promise<void> {
+  return Promise.resolve();
 }
+
+/** [ready, error] of the typeface: built in, so ready from the first frame. */
+export function useAppFonts(): [boolean, Error | null] {
+  return [true, null];
+}
+
+/** Nothing to forget (the web variant keeps its load). */
+export function resetAppFonts(): void {}
