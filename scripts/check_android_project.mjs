@@ -2,7 +2,8 @@
 // offline, without installing, in a temporary copy of the repository) and checks what a
 // release build carries: the name, the package, no backup, no cleartext traffic, only the
 // permissions listed below, the embedded Lora faces, the icon layers, the splash and the
-// system bars. `--keep` leaves the copy for a look.
+// system bars; and that eas.json's release profiles build what they say and talk HTTPS only.
+// `--keep` leaves the copy for a look.
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -40,6 +41,8 @@ for (const f of files) {
   fs.copyFileSync(path.join(root, f), path.join(work, f));
 }
 fs.symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'), 'dir');
+
+checkBuildProfiles();
 
 try {
   const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', EXPO_NO_GIT_STATUS: '1' };
@@ -149,6 +152,30 @@ async function checkProject(android) {
     /<item name="android:windowLightStatusBar">true<\/item>/.test(styles),
     'the app theme does not ask for dark status-bar icons',
   );
+}
+
+/** eas.json: a development client, an APK to hand out (the update link), a store bundle. */
+function checkBuildProfiles() {
+  const { build } = JSON.parse(fs.readFileSync(path.join(root, 'eas.json'), 'utf8'));
+  const expected = {
+    development: { developmentClient: true, buildType: 'apk' },
+    preview: { developmentClient: undefined, buildType: 'apk' },
+    production: { developmentClient: undefined, buildType: 'app-bundle', autoIncrement: true },
+  };
+  for (const [name, want] of Object.entries(expected)) {
+    const profile = build?.[name];
+    if (!profile) {
+      problems.push(`eas.json has no ${name} profile`);
+      continue;
+    }
+    check(profile.developmentClient === want.developmentClient, `eas.json ${name}: developmentClient`);
+    check(profile.android?.buildType === want.buildType, `eas.json ${name}: builds ${profile.android?.buildType}`);
+    if (want.autoIncrement) check(profile.autoIncrement === true, `eas.json ${name}: the version code is not raised`);
+    const origin = profile.env?.EXPO_PUBLIC_API_ORIGIN;
+    check(typeof origin === 'string' && origin !== '', `eas.json ${name}: no EXPO_PUBLIC_API_ORIGIN`);
+    // Release builds refuse cleartext, so their server must be HTTPS.
+    if (!want.developmentClient) check(/^https:\/\//.test(origin ?? ''), `eas.json ${name}: ${origin} is not HTTPS`);
+  }
 }
 
 /** Manifests of the native libraries in node_modules (a superset of those linked). */
