@@ -2,11 +2,15 @@ import { Lora_400Regular } from '@expo-google-fonts/lora/400Regular';
 import { Lora_500Medium } from '@expo-google-fonts/lora/500Medium';
 import { Lora_600SemiBold } from '@expo-google-fonts/lora/600SemiBold';
 import { Lora_700Bold } from '@expo-google-fonts/lora/700Bold';
-import { loadAsync, type FontSource } from 'expo-font';
+import { Asset } from 'expo-asset';
+import type { FontSource } from 'expo-font';
 import { useSyncExternalStore } from 'react';
 
 /** The app's typeface, by the family names the theme uses; the page loads the four faces. */
 export const appFonts: Record<string, FontSource> = { Lora_400Regular, Lora_500Medium, Lora_600SemiBold, Lora_700Bold };
+
+/** Past this the app is drawn in the system font rather than kept behind the logo. */
+const FONT_WAIT_MS = 10_000;
 
 type FontsState = { ready: boolean; error: Error | null };
 
@@ -21,9 +25,33 @@ function settle(next: FontsState) {
   for (const l of listeners) l();
 }
 
+/**
+ * One face through the browser's font loading API. expo-font's loader is not used for these:
+ * it counts a face as loaded once its @font-face rule exists, before the file is in, and it
+ * re-adds its style sheet for every later family (the icon font), which makes the browser
+ * fetch every face again and blank their text for a moment.
+ */
+function loadFace(family: string, source: FontSource): Promise<void> {
+  const face = new FontFace(family, `url(${JSON.stringify(Asset.fromModule(source as number).uri)})`);
+  document.fonts.add(face);
+  return face.load().then(() => undefined);
+}
+
 /** Starts loading the typeface once; later calls join the same load. */
 export function loadAppFonts(): Promise<void> {
-  load ??= loadAsync(appFonts).then(
+  load ??= new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the typeface did not arrive')), FONT_WAIT_MS);
+    Promise.all(Object.entries(appFonts).map(([family, source]) => loadFace(family, source))).then(
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  }).then(
     () => settle({ ready: true, error: null }),
     (error: unknown) => settle({ ready: false, error: error instanceof Error ? error : new Error(String(error)) }),
   );
@@ -38,11 +66,7 @@ function subscribe(listener: () => void) {
 
 const getSnapshot = () => state;
 
-/**
- * [ready, error] of the four faces, once they have really arrived. expo-font's own useFonts
- * counts a face as loaded on the web as soon as its @font-face rule exists, before the file is
- * in, which would draw the first frames with invisible or fallback text.
- */
+/** [ready, error] of the four faces, once their files are really in. */
 export function useAppFonts(): [boolean, Error | null] {
   const { ready, error } = useSyncExternalStore(subscribe, getSnapshot);
   return [ready, error];
