@@ -7,3 +7,9 @@ jest.mock('react-native-reanimated', () => {
   return { ...mock, makeMutable: mock.useSharedValue, useReducedMotion: () => false };
 });
 jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
+// React Native's mock of the host view has no commands; on Android a Pressable with a ripple
+// sends hotspotUpdate and setPressed to it when pressed.
+jest.mock('react-native/Libraries/Components/View/ViewNativeComponent', () => {
+  const mock = jest.requireActual('@react-native/jest-preset/jest/mocks/ViewNativeComponent');
+  return { __esModule: true, default: mock.default, Commands: { hotspotUpdate: () => {}, setPressed: () => {} } };
+});
