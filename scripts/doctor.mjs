@@ -1,6 +1,5 @@
 // npm run doctor: expo-doctor without network. Every check must pass, except the ones below,
 // which cannot pass here for the reason given (the README's Android section lists them too).
-// An entry with `only` is accepted only while the check reports nothing but that.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,10 +13,6 @@ const ACCEPTED = {
   'Check for Expo SDK versions affected by Hermes V1 regressions': {
     reason: 'the fix ships with SDK 57 / React Native 0.86.2, which the registry here does not serve',
   },
-  'Check package.json for common issues': {
-    reason: 'the depcruise script shares its name with the depcruise binary',
-    only: /^The following scripts in package\.json conflict with the contents of node_modules\/\.bin: depcruise\.$/,
-  },
 };
 
 const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
@@ -25,25 +20,10 @@ const r = spawnSync('npx', ['expo-doctor', '--verbose'], { cwd: root, env, encod
 const output = `${r.stdout ?? ''}${r.stderr ?? ''}`;
 process.stdout.write(output);
 
-// The list of checks comes first, one line each, then the "N/M checks passed" summary and one
-// block per failed check: its name, its issues, then "Advice:".
-const [list, details = ''] = output.split(/\n\d+\/\d+ checks passed[^\n]*\n/);
+// The list of checks comes first, one line each, up to the "N/M checks passed" summary.
+const list = output.split(/\n\d+\/\d+ checks passed/)[0];
 const failed = [...list.matchAll(/^✖ (.+)$/gm)].map((m) => m[1].trim());
-const issuesOf = (name) => {
-  const start = details.indexOf(`✖ ${name}\n`);
-  if (start < 0) return [];
-  const block = details.slice(start + name.length + 3).split(/\n(?=✖ )/)[0];
-  return block
-    .split('\nAdvice:')[0]
-    .split('\n')
-    .map((l) => l.trim())
-    .filter(Boolean);
-};
-const accepted = (name) => {
-  const entry = ACCEPTED[name];
-  if (!entry) return false;
-  return !entry.only || issuesOf(name).every((line) => entry.only.test(line));
-};
+const accepted = (name) => name in ACCEPTED;
 
 console.log('\nDoctor, without network:');
 for (const name of failed.filter(accepted)) console.log(`  accepted: ${name} (${ACCEPTED[name].reason})`);
