@@ -7,6 +7,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { AppErrorBoundary, type RenderErrorReport } from './app_error_boundary';
 import { BootScreen } from './boot_screen';
 import { useAppFonts } from './fonts';
 import { OtpRequestScreen } from './features/auth/otp_request_screen';
@@ -44,8 +45,9 @@ const navigationTheme: Theme = {
 };
 
 /**
- * The route table: every screen reads its own arguments from its route. Screens past the
- * boot screen are looked up on first visit, so (with inline requires) their modules load then.
+ * The route table: every screen reads its own arguments from its route. The sign-in and
+ * home screens load at start, with the boot screen that shows them in its place; the others
+ * are looked up on first visit, so (with inline requires) their modules load then.
  */
 export function AppRoutes() {
   return (
@@ -67,6 +69,9 @@ export function AppRoutes() {
   );
 }
 
+/** The place to attach a crash reporter; it receives a render error's name and component stack only. */
+const reportRenderError: (report: RenderErrorReport) => void = () => {};
+
 export function App() {
   const [fontsLoaded, fontError] = useAppFonts();
   const [locale] = useState(() => chooseLocale(deviceLocaleTags()));
@@ -87,15 +92,17 @@ export function App() {
                 // The splash goes once this has been laid out: the first frame is drawn in Lora
                 // (or, when the faces failed, in the system font), never on an empty page.
                 <View testID="app-root" style={styles.fill} onLayout={splashScreen.hide}>
-                  <NavigationContainer
-                    ref={navigationRef}
-                    onReady={onNavigationChange}
-                    onStateChange={onNavigationChange}
-                    theme={navigationTheme}
-                    documentTitle={{ formatter: () => APP_TITLE }}
-                  >
-                    <AppRoutes />
-                  </NavigationContainer>
+                  <AppErrorBoundary onError={reportRenderError}>
+                    <NavigationContainer
+                      ref={navigationRef}
+                      onReady={onNavigationChange}
+                      onStateChange={onNavigationChange}
+                      theme={navigationTheme}
+                      documentTitle={{ formatter: () => APP_TITLE }}
+                    >
+                      <AppRoutes />
+                    </NavigationContainer>
+                  </AppErrorBoundary>
                 </View>
               ) : null}
               <SnackbarHost />

@@ -1,21 +1,36 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { BootScreen, type BootScreenDeps } from './boot_screen';
+import { BootScreen, type BootScreenServices } from './boot_screen';
 import { Routes } from './routes';
 import { AppUpdateInfo } from './services/update_service';
 import { renderScreen } from './test_utils/render_screen';
 import { deferred, type Deferred } from './test_utils/deferred';
+import { onAndroid, pressBack } from './test_utils/hardware_back';
 
-// The screens shown below the gate are replaced by small ones that count their mounts and keep typed text.
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
+);
+
+// The screens shown below the gate are replaced by small ones that count their mounts and keep
+// typed text; with `mockChildTakesBack` they take every back press while focused, as an open
+// drawer does.
 const mockMounts = { login: 0, home: 0 };
+let mockChildTakesBack = false;
 
 function mockChild(name: 'login' | 'home') {
   const React = require('react');
-  const { Text, TextInput, View } = require('react-native');
+  const { BackHandler, Text, TextInput, View } = require('react-native');
+  const { useIsFocused } = require('@react-navigation/native');
   return function Child() {
     const [value, setValue] = React.useState('');
+    const focused = useIsFocused();
     React.useEffect(() => {
       mockMounts[name] += 1;
     }, []);
+    React.useEffect(() => {
+      if (!mockChildTakesBack || !focused) return;
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+      return () => subscription.remove();
+    }, [focused]);
     return React.createElement(
       View,
       null,
@@ -47,7 +62,7 @@ function harness(options: { token?: Promise<string | null> } = {}) {
   let unsubscribed = false;
   let openFails = false;
   let registerFails = false;
-  const deps: BootScreenDeps = {
+  const services: BootScreenServices = {
     createUpdateService: () => ({
       fetchLatest: () => {
         const d = deferred<AppUpdateInfo | null>();
@@ -55,13 +70,13 @@ function harness(options: { token?: Promise<string | null> } = {}) {
         return d.promise;
       },
     }),
-    createTokenStorage: () => ({ readToken: () => options.token ?? Promise.resolve(null) }),
-    createDeviceService: () => ({
+    tokenStorage: { readToken: () => options.token ?? Promise.resolve(null) },
+    deviceService: {
       register: async (token) => {
         registered.push(token);
         if (registerFails) throw new Error('offline');
       },
-    }),
+    },
     openUrl: async (url) => {
       opened.push(url);
       if (openFails) throw new Error('no browser');
@@ -78,14 +93,13 @@ function harness(options: { token?: Promise<string | null> } = {}) {
     whenIdle: (f) => f(),
   };
   return {
-    deps,
     checks,
     opened,
     registered,
     failOpen: () => (openFails = true),
     failRegister: () => (registerFails = true),
     unsubscribed: () => unsubscribed,
-    render: () => renderScreen(() => <BootScreen deps={deps} />, { route: Routes.catalog }),
+    render: () => renderScreen(() => <BootScreen services={services} />, { route: Routes.catalog }),
     /** The check started last, answered. */
     answer: (value: AppUpdateInfo | null | Error) =>
       act(async () => {
@@ -107,6 +121,7 @@ function harness(options: { token?: Promise<string | null> } = {}) {
 beforeEach(() => {
   mockMounts.login = 0;
   mockMounts.home = 0;
+  mockChildTakesBack = false;
 });
 
 const dialogTitle = () => screen.queryByText('Atualização disponível');
@@ -258,4 +273,55 @@ it('after it is removed, late answers and frames change nothing and resumes stop
   expect(h.unsubscribed()).toBe(true);
   await h.drawFrame();
   expect(dialogTitle()).toBeNull();
+});
+
+describe('the Android back button', () => {
+  const android = onAndroid();
+
+  test('closes the optional dialog as "Depois" does; then, on the sign-in screen, leaves the app', async () => {
+    const exitApp = android.exitApp();
+    const h = harness();
+    await h.render();
+    await h.answer(OPTIONAL);
+    await h.drawFrame();
+    expect(dialogTitle()).toBeOnTheScreen();
+    await pressBack();
+    await waitFor(() => expect(dialogTitle()).toBeNull());
+    expect(exitApp).not.toHaveBeenCalled();
+    expect(h.opened).toEqual([]);
+    await h.resume();
+    await h.answer(OPTIONAL);
+    await h.drawFrame();
+    expect(dialogTitle()).toBeNull();
+
+    await pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('child:login')).toBeVisible();
+  });
+
+  test('on the home screen shown in its place, back leaves the app', async () => {
+    const exitApp = android.exitApp();
+    await harness({ token: Promise.resolve('tok') }).render();
+    await screen.findByText('child:home');
+    await pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  test('the forced screen: a screen above closes first, then back leaves the app, whatever lies hidden under it', async () => {
+    const exitApp = android.exitApp();
+    mockChildTakesBack = true;
+    const h = harness({ token: Promise.resolve('tok') });
+    const r = await h.render();
+    await screen.findByText('child:home');
+    await act(async () => r.navigation.ref.navigate(Routes.profile));
+    await h.answer(FORCED);
+
+    await pressBack();
+    expect(r.navigation.current()).toBe(Routes.catalog);
+    expect(exitApp).not.toHaveBeenCalled();
+    await pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Atualização necessária')).toBeVisible();
+    expect(screen.queryByText('child:home')).toBeNull();
+  });
 });

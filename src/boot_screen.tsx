@@ -1,48 +1,39 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, StyleSheet, View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { AppState, BackHandler, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Modal, Portal, Text } from 'react-native-paper';
+import { BootState, forcedUpdate, type BootScreenServices } from './boot_state';
 import { OtpRequestScreen } from './features/auth/otp_request_screen';
 import { HomeScreen } from './features/home/home_screen';
 import { openExternalUrl } from './platform/url_launcher';
 import { DeviceService } from './services/device_service';
 import { TokenStorage } from './services/token_storage';
-import { UpdateService, type AppUpdateInfo } from './services/update_service';
+import { UpdateService } from './services/update_service';
 import { fonts, palette, theme, touchTarget } from './theme';
-import { useIsMounted } from './ui/use_is_mounted';
+import { useBackHandler } from './ui/use_back_handler';
 import { whenIdle } from './ui/when_idle';
 
-/** What the boot screen works with; tests replace any of them. */
-export type BootScreenDeps = {
-  /** Called once per version check. */
-  createUpdateService: () => Pick<UpdateService, 'fetchLatest'>;
-  createTokenStorage: () => Pick<TokenStorage, 'readToken'>;
-  createDeviceService: () => Pick<DeviceService, 'register'>;
-  openUrl: (url: string) => Promise<void>;
-  /** Calls `onActive` whenever the app comes back to the foreground; returns the unsubscribe. */
-  onAppActive: (onActive: () => void) => () => void;
-  /** Runs `callback` once the current frame has been drawn. */
-  afterFrame: (callback: () => void) => void;
-  /** Runs `callback` when the app is next idle. */
-  whenIdle: (callback: () => void) => void;
-};
+export type { BootScreenServices } from './boot_state';
 
-const defaultDeps: BootScreenDeps = {
-  createUpdateService: () => new UpdateService(),
-  createTokenStorage: () => new TokenStorage(),
-  createDeviceService: () => new DeviceService(),
-  openUrl: openExternalUrl,
-  onAppActive: (onActive) => {
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') onActive();
-    });
-    return () => subscription.remove();
-  },
-  afterFrame: (callback) => {
-    requestAnimationFrame(() => callback());
-  },
-  whenIdle,
-};
+function defaultBootScreenServices(): BootScreenServices {
+  return {
+    createUpdateService: () => new UpdateService(),
+    tokenStorage: new TokenStorage(),
+    deviceService: new DeviceService(),
+    openUrl: openExternalUrl,
+    onAppActive: (onActive) => {
+      const subscription = AppState.addEventListener('change', (state) => {
+        if (state === 'active') onActive();
+      });
+      return () => subscription.remove();
+    },
+    afterFrame: (callback) => {
+      requestAnimationFrame(() => callback());
+    },
+    whenIdle,
+  };
+}
 
 const DEFAULT_DIALOG_MESSAGE = 'Uma nova versão do aplicativo está disponível.';
 const DEFAULT_FORCED_MESSAGE = 'Para continuar, atualize o aplicativo para a versão mais recente.';
@@ -51,121 +42,52 @@ function shown(message: string | null, fallback: string): string {
   return message !== null && message.trim() !== '' ? message : fallback;
 }
 
-type TokenState = 'pending' | 'signedIn' | 'signedOut';
-
 /**
  * The first screen: checks for a newer app version, registers the device, and shows the
  * sign-in or home screen in its own place. The token is read once, so a finished version
  * check never rebuilds the screen below it; a forced update covers it while in force.
  */
-export function BootScreen({ deps: given }: { deps?: Partial<BootScreenDeps> }) {
-  const [deps] = useState<BootScreenDeps>(() => ({ ...defaultDeps, ...given }));
-  const isMounted = useIsMounted();
-  const [tokenState, setTokenState] = useState<TokenState>('pending');
-  const [updateInfo, setUpdateInfo] = useState<AppUpdateInfo | null>(null);
-  const [updateChecked, setUpdateChecked] = useState(false);
-  const optionalShown = useRef(false);
-  const [dialogInfo, setDialogInfo] = useState<AppUpdateInfo | null>(null);
-
-  const openUpdate = useCallback(
-    async (url: string) => {
-      if (url === '') return;
-      try {
-        await deps.openUrl(url);
-      } catch {
-        // Nothing can open the link; the customer is not told.
-      }
-    },
-    [deps],
-  );
-
-  const showOptionalUpdate = useCallback(
-    (info: AppUpdateInfo) => {
-      if (optionalShown.current) return;
-      optionalShown.current = true;
-      deps.afterFrame(() => {
-        if (isMounted()) setDialogInfo(info);
-      });
-    },
-    [deps, isMounted],
-  );
-
-  const checkUpdate = useCallback(async () => {
-    let result: AppUpdateInfo | null;
-    try {
-      result = await deps.createUpdateService().fetchLatest();
-    } catch {
-      if (isMounted()) setUpdateChecked(true);
-      return;
-    }
-    if (!isMounted()) return;
-    setUpdateInfo(result);
-    setUpdateChecked(true);
-    if (result !== null && result.shouldUpdate && !result.forceUpdate) showOptionalUpdate(result);
-  }, [deps, isMounted, showOptionalUpdate]);
-
-  const registerDevice = useCallback(async () => {
-    try {
-      let token: string | null = null;
-      try {
-        token = await deps.createTokenStorage().readToken();
-      } catch {
-        token = null;
-      }
-      await deps.createDeviceService().register(token);
-    } catch {
-      // Registration is retried at the next start.
-    }
-  }, [deps]);
-
+export function BootScreen({ services }: { services?: Partial<BootScreenServices> }) {
+  const [state] = useState(() => new BootState({ ...defaultBootScreenServices(), ...services }));
   useEffect(() => {
-    const unsubscribe = deps.onAppActive(() => void checkUpdate());
-    void checkUpdate();
-    // Building the device's payload (its time-zone name above all) is slow on a phone:
-    // it waits for the first idle moment, after the first screen is drawn.
-    deps.whenIdle(() => void registerDevice());
-    deps
-      .createTokenStorage()
-      .readToken()
-      .then(
-        (token) => {
-          if (isMounted()) setTokenState(token ? 'signedIn' : 'signedOut');
-        },
-        () => {
-          if (isMounted()) setTokenState('signedOut');
-        },
-      );
-    return unsubscribe;
-    // Runs once, when the screen is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  const s = useSyncExternalStore(state.subscribe, () => state.snapshot);
+  const forced = forcedUpdate(s);
+  const dialogInfo = s.dialogInfo;
 
-  const forced = updateChecked && updateInfo !== null && updateInfo.shouldUpdate && updateInfo.forceUpdate;
+  // Back on the forced screen leaves the app, as on any blocking screen: nothing under it
+  // (an open drawer of the hidden home, say) may take the press. A screen still open
+  // above it closes first, as usual.
+  const focused = useIsFocused();
+  useBackHandler(forced !== null && focused, () => BackHandler.exitApp());
 
   return (
     <View style={styles.fill}>
       {/* Kept mounted under a forced update, so lifting it returns to the same screen. */}
       <View
         style={forced ? styles.hidden : styles.fill}
-        accessibilityElementsHidden={forced}
+        accessibilityElementsHidden={forced !== null}
         importantForAccessibility={forced ? 'no-hide-descendants' : 'auto'}
       >
-        {tokenState === 'pending' ? (
+        {s.token === 'pending' ? (
           <View style={styles.centre} testID="boot-progress">
             <ActivityIndicator />
           </View>
-        ) : tokenState === 'signedIn' ? (
+        ) : s.token === 'signedIn' ? (
           <HomeScreen />
         ) : (
           <OtpRequestScreen />
         )}
       </View>
-      {forced ? <_UpdateRequiredScreen message={updateInfo.message} onUpdate={() => void openUpdate(updateInfo.apkUrl)} /> : null}
+      {forced ? <_UpdateRequiredScreen message={forced.message} onUpdate={() => void state.openUpdate(forced.apkUrl)} /> : null}
       <Portal>
-        {/* A dialog drawn on the toolkit's modal, whose backdrop can then be named in Portuguese. */}
+        {/* A dialog drawn on the toolkit's modal, whose backdrop can then be named in Portuguese.
+            The modal also closes on back, as "Depois" does. */}
         <Modal
           visible={dialogInfo !== null}
-          onDismiss={() => setDialogInfo(null)}
+          onDismiss={() => state.dismissDialog()}
           overlayAccessibilityLabel="Fechar aviso"
           contentContainerStyle={styles.dialog}
           testID="optional-update-dialog"
@@ -177,12 +99,12 @@ export function BootScreen({ deps: given }: { deps?: Partial<BootScreenDeps> }) 
             <Text variant="bodyMedium">{shown(dialogInfo?.message ?? null, DEFAULT_DIALOG_MESSAGE)}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => setDialogInfo(null)} contentStyle={touchTarget} testID="optional-update-later">
+            <Button onPress={() => state.dismissDialog()} contentStyle={touchTarget} testID="optional-update-later">
               Depois
             </Button>
             <Button
               mode="contained"
-              onPress={() => void openUpdate(dialogInfo?.apkUrl ?? '')}
+              onPress={() => void state.openUpdate(dialogInfo?.apkUrl ?? '')}
               contentStyle={touchTarget}
               testID="optional-update-now"
             >

@@ -1,0 +1,146 @@
+// The boot screen's state: the update gate, the device registration and the token read.
+// No view code: the screen renders `snapshot` and calls the actions.
+import type { AppUpdateInfo } from './services/update_service';
+
+/** What the boot screen talks to; tests replace any of them. */
+export interface BootScreenServices {
+  /** A new service for every version check. */
+  createUpdateService(): { fetchLatest(): Promise<AppUpdateInfo | null> };
+  tokenStorage: { readToken(): Promise<string | null> };
+  deviceService: { register(token: string | null): Promise<void> };
+  /** Opens the download link outside the app. */
+  openUrl(url: string): Promise<void>;
+  /** Calls `onActive` whenever the app comes back to the foreground; returns the unsubscribe. */
+  onAppActive(onActive: () => void): () => void;
+  /** Runs `callback` once the current frame has been drawn. */
+  afterFrame(callback: () => void): void;
+  /** Runs `callback` when the app is next idle. */
+  whenIdle(callback: () => void): void;
+}
+
+export type TokenState = 'pending' | 'signedIn' | 'signedOut';
+
+export type BootSnapshot = {
+  readonly token: TokenState;
+  /** The answer of the last successful check. */
+  readonly updateInfo: AppUpdateInfo | null;
+  /** At least one check has finished, successfully or not. */
+  readonly updateChecked: boolean;
+  /** The optional update the open dialog offers; null while it is closed. */
+  readonly dialogInfo: AppUpdateInfo | null;
+};
+
+/** The forced update in force, or null. */
+export function forcedUpdate(s: BootSnapshot): AppUpdateInfo | null {
+  const info = s.updateInfo;
+  return s.updateChecked && info !== null && info.shouldUpdate && info.forceUpdate ? info : null;
+}
+
+export class BootState {
+  private _s: BootSnapshot = { token: 'pending', updateInfo: null, updateChecked: false, dialogInfo: null };
+  private readonly _listeners = new Set<() => void>();
+  private _shown = false;
+  private _started = false;
+  private _optionalShown = false;
+  private _unsubscribeActive: (() => void) | null = null;
+
+  constructor(private readonly services: BootScreenServices) {}
+
+  get snapshot(): BootSnapshot {
+    return this._s;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  private _set(patch: Partial<BootSnapshot>): void {
+    this._s = { ...this._s, ...patch };
+    for (const l of [...this._listeners]) l();
+  }
+
+  /**
+   * The screen is shown: follow the app's return to the foreground and, the first time,
+   * check for an update, register the device and read the token.
+   */
+  start(): void {
+    this._shown = true;
+    this._unsubscribeActive?.();
+    this._unsubscribeActive = this.services.onAppActive(() => void this._checkUpdate());
+    if (this._started) return;
+    this._started = true;
+    void this._checkUpdate();
+    // Building the device's payload (its time-zone name above all) is slow on a phone:
+    // it waits for the first idle moment, after the first screen is drawn.
+    this.services.whenIdle(() => void this._registerDevice());
+    this.services.tokenStorage.readToken().then(
+      (token) => {
+        if (this._shown) this._set({ token: token ? 'signedIn' : 'signedOut' });
+      },
+      () => {
+        if (this._shown) this._set({ token: 'signedOut' });
+      },
+    );
+  }
+
+  /** The screen is gone: later answers and frames change nothing. */
+  dispose(): void {
+    this._shown = false;
+    this._unsubscribeActive?.();
+    this._unsubscribeActive = null;
+  }
+
+  /** "Depois", a tap outside the dialog, or back. */
+  dismissDialog(): void {
+    if (this._s.dialogInfo !== null) this._set({ dialogInfo: null });
+  }
+
+  /** Hands the link to the launcher; an empty link, or one nothing can open, does nothing. */
+  async openUpdate(url: string): Promise<void> {
+    if (url === '') return;
+    try {
+      await this.services.openUrl(url);
+    } catch {
+      // Nothing can open the link; the customer is not told.
+    }
+  }
+
+  private async _checkUpdate(): Promise<void> {
+    let result: AppUpdateInfo | null;
+    try {
+      result = await this.services.createUpdateService().fetchLatest();
+    } catch {
+      // An earlier answer stays in force.
+      if (this._shown) this._set({ updateChecked: true });
+      return;
+    }
+    if (!this._shown) return;
+    this._set({ updateInfo: result, updateChecked: true });
+    if (result !== null && result.shouldUpdate && !result.forceUpdate) this._showOptionalUpdate(result);
+  }
+
+  private _showOptionalUpdate(info: AppUpdateInfo): void {
+    if (this._optionalShown) return;
+    this._optionalShown = true;
+    this.services.afterFrame(() => {
+      if (this._shown) this._set({ dialogInfo: info });
+    });
+  }
+
+  private async _registerDevice(): Promise<void> {
+    try {
+      let token: string | null = null;
+      try {
+        token = await this.services.tokenStorage.readToken();
+      } catch {
+        token = null;
+      }
+      await this.services.deviceService.register(token);
+    } catch {
+      // Registration is tried again at the next start.
+    }
+  }
+}
