@@ -4,7 +4,7 @@ import { HelperText } from 'react-native-paper';
 export function FieldError({ error, testID }: { error: string | null | undefined; testID: string }) {
   if (error === null || error === undefined || error === '') return null;
   return (
-    <HelperText type="error" visible testID={testID}>
+    <HelperText type="error" testID={testID}>
       {error}
     </HelperText>
   );

@@ -1,65 +1,80 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { OtpVerifyArgs } from '../../routes';
 import { ApiException } from '../../services/api_client';
 import { OtpRequestResponse, OtpVerifyResponse } from '../../services/otp_service';
 import { renderScreen } from '../../test_utils/render_screen';
-import { OtpRequestScreen } from './otp_request_screen';
-import type { SignInServices } from './sign_in_services';
 import { deferred } from '../../test_utils/deferred';
+import { onAndroid, pressBack } from '../../test_utils/hardware_back';
+import { OtpRequestScreen, type OtpRequestServices } from './otp_request_screen';
+
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
+);
 
 function fakes() {
   return {
-    otp: {
+    otpService: {
       request: jest.fn(async (_a: unknown) => OtpRequestResponse.fromJson({ message: 'Codigo enviado', resend_in: 60 })),
-      verify: jest.fn(),
     },
-    auth: { login: jest.fn(async (_a: unknown) => OtpVerifyResponse.fromJson({ token: 'tok-1' })) },
-    tokens: { saveToken: jest.fn(async (_t: string) => {}) },
-    device: { register: jest.fn(async (_t: string | null) => {}) },
+    authService: { login: jest.fn(async (_a: unknown) => OtpVerifyResponse.fromJson({ token: 'tok-1' })) },
+    tokenStorage: { saveToken: jest.fn(async (_t: string) => {}) },
+    deviceService: { register: jest.fn(async (_t: string | null) => {}) },
   };
 }
 type Fakes = ReturnType<typeof fakes>;
 
+let user: ReturnType<typeof userEvent.setup>;
+beforeEach(() => {
+  user = userEvent.setup();
+});
+
 async function open(services: Fakes) {
-  const Screen = (props: object) => <OtpRequestScreen {...props} services={services as unknown as Partial<SignInServices>} />;
+  const Screen = (props: object) => <OtpRequestScreen {...props} services={services as unknown as Partial<OtpRequestServices>} />;
   return renderScreen(Screen, { route: '/login' });
 }
 
-const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
-const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+const LABELS = {
+  phone: 'Telefone com DDD',
+  name: 'Nome completo',
+  email: 'E-mail (opcional)',
+  password: /^(Nova senha|Senha)$/,
+  confirm: 'Confirmar senha',
+} as const;
+type Field = keyof typeof LABELS;
+
+const field = (name: Field) => screen.getByLabelText(LABELS[name]);
+const chooseMode = (label: 'Entrar' | 'Cadastro' | 'Recuperar senha') => user.press(screen.getByRole('tab', { name: label }));
+const submitButton = () => screen.getByRole('button', { name: /^(Entrar|Enviar codigo)$/ });
+const submit = () => user.press(submitButton());
 const title = () => screen.getByTestId('title-title-text');
 const buttonText = () => screen.getByTestId('submit-text');
 
-async function fill(values: Record<string, string>) {
-  for (const [id, text] of Object.entries(values)) await type(id, text);
+/** Puts each text in its field as a paste does (typing key by key is the phone test's). */
+async function fill(values: Partial<Record<Field, string>>) {
+  for (const [name, text] of Object.entries(values) as [Field, string][]) {
+    if (field(name).props.value !== '') await user.clear(field(name));
+    await user.paste(field(name), text);
+  }
 }
 
 describe('modes', () => {
   test.each([
+    ['Entrar', ['Telefone com DDD', 'Senha'], ['Nome completo', 'E-mail (opcional)', 'Confirmar senha', 'Nova senha'], 'Entrar'],
     [
-      'login',
-      'Entrar',
-      ['Telefone com DDD', 'Senha'],
-      ['Nome completo', 'E-mail (opcional)', 'Confirmar senha', 'Nova senha'],
-      'Entrar',
-    ],
-    [
-      'register',
       'Cadastro',
       ['Telefone com DDD', 'Nome completo', 'E-mail (opcional)', 'Senha', 'Confirmar senha'],
       ['Nova senha'],
       'Enviar codigo',
     ],
     [
-      'reset',
       'Recuperar senha',
       ['Telefone com DDD', 'Nova senha', 'Confirmar senha'],
       ['Nome completo', 'E-mail (opcional)', 'Senha'],
       'Enviar codigo',
     ],
-  ])('%s shows its title, fields and button', async (mode, heading, shown, hidden, button) => {
+  ] as const)('%s shows its title, fields and button', async (heading, shown, hidden, button) => {
     await open(fakes());
-    await press(`mode-${mode}`);
+    await chooseMode(heading);
     expect(title()).toHaveTextContent(heading);
     for (const label of shown) expect(screen.getByLabelText(label)).toBeOnTheScreen();
     for (const label of hidden) expect(screen.queryByLabelText(label)).toBeNull();
@@ -70,66 +85,78 @@ describe('modes', () => {
 
   test('switching modes keeps every text; the current chip changes nothing', async () => {
     await open(fakes());
-    await press('mode-register');
+    await chooseMode('Cadastro');
     await fill({ phone: '11987654321', name: 'Ana Souza', email: 'ana@example.com', password: 'segredo1', confirm: 'segredo1' });
-    await press('mode-login');
-    await press('mode-login');
+    await chooseMode('Entrar');
+    await chooseMode('Entrar');
     expect(title()).toHaveTextContent('Entrar');
-    expect(screen.getByTestId('phone')).toHaveDisplayValue('11987654321');
-    await press('mode-register');
-    expect(screen.getByTestId('name')).toHaveDisplayValue('Ana Souza');
-    expect(screen.getByTestId('email')).toHaveDisplayValue('ana@example.com');
-    expect(screen.getByTestId('confirm')).toHaveDisplayValue('segredo1');
+    expect(field('phone')).toHaveDisplayValue('11987654321');
+    await chooseMode('Cadastro');
+    expect(field('name')).toHaveDisplayValue('Ana Souza');
+    expect(field('email')).toHaveDisplayValue('ana@example.com');
+    expect(field('confirm')).toHaveDisplayValue('segredo1');
   });
 
   test('the phone field keeps at most 11 digits of what is typed or pasted', async () => {
     await open(fakes());
-    await type('phone', '(11) 98765-4321');
-    expect(screen.getByTestId('phone')).toHaveDisplayValue('11987654321');
-    await type('phone', '+55 11 98765-4321');
-    expect(screen.getByTestId('phone')).toHaveDisplayValue('55119876543');
+    await user.type(field('phone'), '(11) 98765-4321');
+    expect(field('phone')).toHaveDisplayValue('11987654321');
+    await user.clear(field('phone'));
+    await user.paste(field('phone'), '+55 11 98765-4321');
+    expect(field('phone')).toHaveDisplayValue('55119876543');
   });
 
   test('eye buttons toggle their own field and tooltip text', async () => {
     await open(fakes());
-    await press('mode-reset');
-    expect(screen.getByTestId('password').props.secureTextEntry).toBe(true);
-    await press('password-eye');
-    expect(screen.getByTestId('password').props.secureTextEntry).toBe(false);
-    expect(screen.getByTestId('password-eye')).toHaveAccessibleName('Ocultar senha');
-    expect(screen.getByTestId('confirm').props.secureTextEntry).toBe(true);
-    expect(screen.getByTestId('confirm-eye')).toHaveAccessibleName('Mostrar senha');
+    await chooseMode('Recuperar senha');
+    expect(field('password').props.secureTextEntry).toBe(true);
+    const [passwordEye] = screen.getAllByRole('button', { name: 'Mostrar senha' });
+    await user.press(passwordEye);
+    expect(field('password').props.secureTextEntry).toBe(false);
+    expect(screen.getByRole('button', { name: 'Ocultar senha' })).toBeOnTheScreen();
+    expect(field('confirm').props.secureTextEntry).toBe(true);
+    expect(screen.getAllByRole('button', { name: 'Mostrar senha' })).toHaveLength(1);
+  });
+
+  test('the fields and the main button scroll with the keyboard, with room kept for the button', async () => {
+    await open(fakes());
+    await chooseMode('Cadastro');
+    const form = screen.getByTestId('sign-in-form');
+    for (const name of Object.keys(LABELS) as Field[]) expect(within(form).getByLabelText(LABELS[name])).toBeOnTheScreen();
+    expect(within(form).getByRole('button', { name: 'Enviar codigo' })).toBeOnTheScreen();
+    // The space kept under the focused field holds the 48-point button and its gap.
+    expect(form.props.bottomOffset).toBeGreaterThanOrEqual(48 + 16);
   });
 });
 
 describe('validation on submit', () => {
   test.each([
-    ['login', {}, { phone: 'Informe o telefone.', password: 'Informe a senha.' }],
+    ['Entrar', {}, { phone: 'Informe o telefone.', password: 'Informe a senha.' }],
     [
-      'login',
+      'Entrar',
       { phone: '1198765432', password: '12345' },
       { phone: 'Telefone invalido.', password: 'A senha deve ter 6 ou mais caracteres.' },
     ],
-    ['login', { phone: '11987654321', password: '   ' }, { password: 'Informe a senha.' }],
-    ['register', { phone: '11987654321', password: 'segredo1' }, { name: 'Informe o nome.', confirm: 'Confirme a senha.' }],
+    ['Entrar', { phone: '11987654321', password: '   ' }, { password: 'Informe a senha.' }],
+    ['Cadastro', { phone: '11987654321', password: 'segredo1' }, { name: 'Informe o nome.', confirm: 'Confirme a senha.' }],
     [
-      'register',
+      'Cadastro',
       { phone: '11987654321', name: 'Ana', email: 'ana.example.com', password: 'segredo1', confirm: 'segredo2' },
       { email: 'E-mail invalido.', confirm: 'As senhas nao conferem.' },
     ],
     [
-      'reset',
+      'Recuperar senha',
       { phone: '11987654321', password: ' 12345 ' },
       { password: 'A senha deve ter 6 ou mais caracteres.', confirm: 'Confirme a senha.' },
     ],
-  ])('%s with %j', async (mode, values, messages) => {
+  ] as const)('%s with %j', async (mode, values, messages) => {
     const services = fakes();
     await open(services);
-    await press(`mode-${mode}`);
+    await chooseMode(mode);
     await fill(values);
     // Nothing is checked while typing.
     expect(screen.queryByText(/invalido|Informe o|Confirme|conferem|caracteres/)).toBeNull();
-    await press('submit');
+    await submit();
     for (const id of ['phone', 'name', 'email', 'password', 'confirm']) {
       const expected = (messages as Record<string, string>)[id];
       const node = id === 'phone' ? screen.getByTestId('phone-help') : screen.queryByTestId(`${id}-error`);
@@ -137,18 +164,18 @@ describe('validation on submit', () => {
       else if (id === 'phone') expect(node).toHaveTextContent('Informe DDD + 9 dígitos.');
       else expect(node).toBeNull();
     }
-    expect(services.auth.login).not.toHaveBeenCalled();
-    expect(services.otp.request).not.toHaveBeenCalled();
+    expect(services.authService.login).not.toHaveBeenCalled();
+    expect(services.otpService.request).not.toHaveBeenCalled();
   });
 
   test('messages of fields that stay survive a mode switch, those of hidden fields go', async () => {
     await open(fakes());
-    await press('mode-register');
-    await press('submit');
+    await chooseMode('Cadastro');
+    await submit();
     expect(screen.getByTestId('name-error')).toHaveTextContent('Informe o nome.');
-    await press('mode-login');
+    await chooseMode('Entrar');
     expect(screen.getByTestId('password-error')).toHaveTextContent('Informe a senha.');
-    await press('mode-register');
+    await chooseMode('Cadastro');
     expect(screen.queryByTestId('name-error')).toBeNull();
   });
 });
@@ -158,56 +185,56 @@ describe('password login', () => {
     const services = fakes();
     const { navigation } = await open(services);
     await fill({ phone: '(11) 98765-4321', password: '  segredo1  ' });
-    await press('submit');
+    await submit();
     await waitFor(() => expect(navigation.stack()).toEqual(['/home']));
-    expect(services.auth.login).toHaveBeenCalledWith({ password: 'segredo1', phone: '11987654321' });
-    expect(services.tokens.saveToken).toHaveBeenCalledWith('tok-1');
-    expect(services.device.register).toHaveBeenCalledWith('tok-1');
-    expect(services.tokens.saveToken.mock.invocationCallOrder[0]).toBeLessThan(
-      services.device.register.mock.invocationCallOrder[0],
+    expect(services.authService.login).toHaveBeenCalledWith({ password: 'segredo1', phone: '11987654321' });
+    expect(services.tokenStorage.saveToken).toHaveBeenCalledWith('tok-1');
+    expect(services.deviceService.register).toHaveBeenCalledWith('tok-1');
+    expect(services.tokenStorage.saveToken.mock.invocationCallOrder[0]).toBeLessThan(
+      services.deviceService.register.mock.invocationCallOrder[0],
     );
   });
 
   test('an answer without a token stores nothing and stays', async () => {
     const services = fakes();
-    services.auth.login.mockResolvedValueOnce(OtpVerifyResponse.fromJson({}));
+    services.authService.login.mockResolvedValueOnce(OtpVerifyResponse.fromJson({}));
     const { navigation } = await open(services);
     await fill({ phone: '11987654321', password: 'segredo1' });
-    await press('submit');
+    await submit();
     expect(await screen.findByText('Nao foi possivel entrar.')).toBeOnTheScreen();
-    expect(services.tokens.saveToken).not.toHaveBeenCalled();
+    expect(services.tokenStorage.saveToken).not.toHaveBeenCalled();
     expect(navigation.current()).toBe('/login');
   });
 
   test('the button shows progress and is disabled while the login runs', async () => {
     const services = fakes();
     const pending = deferred<OtpVerifyResponse>();
-    services.auth.login.mockReturnValueOnce(pending.promise);
+    services.authService.login.mockReturnValueOnce(pending.promise);
     await open(services);
     await fill({ phone: '11987654321', password: 'segredo1' });
-    await press('submit');
-    expect(screen.getByTestId('submit-progress')).toBeOnTheScreen();
-    expect(screen.getByTestId('submit')).toBeDisabled();
-    await press('submit');
-    expect(services.auth.login).toHaveBeenCalledTimes(1);
-    await press('mode-register');
+    await submit();
+    expect(within(submitButton()).getByRole('progressbar')).toBeOnTheScreen();
+    expect(submitButton()).toBeDisabled();
+    await submit();
+    expect(services.authService.login).toHaveBeenCalledTimes(1);
+    await chooseMode('Cadastro');
     expect(title()).toHaveTextContent('Cadastro');
-    pending.resolve(OtpVerifyResponse.fromJson({}));
-    await waitFor(() => expect(screen.getByTestId('submit')).toBeEnabled());
+    await act(async () => pending.resolve(OtpVerifyResponse.fromJson({})));
+    await waitFor(() => expect(submitButton()).toBeEnabled());
   });
 
   test('two presses before the button greys out send one login', async () => {
     const services = fakes();
     const { navigation } = await open(services);
     await fill({ phone: '11987654321', password: 'segredo1' });
-    const button = screen.getByTestId('submit');
+    const button = submitButton();
     // Two taps in the same frame, before any re-render could disable the button.
     await act(async () => {
       button.props.onClick({ nativeEvent: {} });
       button.props.onClick({ nativeEvent: {} });
     });
     await waitFor(() => expect(navigation.current()).toBe('/home'));
-    expect(services.auth.login).toHaveBeenCalledTimes(1);
+    expect(services.authService.login).toHaveBeenCalledTimes(1);
   });
 
   test.each([
@@ -217,29 +244,47 @@ describe('password login', () => {
     ['a refused device registration', 'register', new ApiException('Erro ao comunicar.', 500), 'Erro ao comunicar.'],
   ])('%s shows its snack bar and keeps the fields', async (_name, where, error, text) => {
     const services = fakes();
-    if (where === 'login') services.auth.login.mockRejectedValueOnce(error);
-    if (where === 'saveToken') services.tokens.saveToken.mockRejectedValueOnce(error);
-    if (where === 'register') services.device.register.mockRejectedValueOnce(error);
+    if (where === 'login') services.authService.login.mockRejectedValueOnce(error);
+    if (where === 'saveToken') services.tokenStorage.saveToken.mockRejectedValueOnce(error);
+    if (where === 'register') services.deviceService.register.mockRejectedValueOnce(error);
     const { navigation } = await open(services);
     await fill({ phone: '11987654321', password: 'segredo1' });
-    await press('submit');
+    await submit();
     expect(await screen.findByText(text)).toBeOnTheScreen();
     expect(navigation.current()).toBe('/login');
-    expect(screen.getByTestId('submit')).toBeEnabled();
-    expect(screen.getByTestId('phone')).toHaveDisplayValue('11987654321');
+    expect(submitButton()).toBeEnabled();
+    expect(field('phone')).toHaveDisplayValue('11987654321');
+  });
+
+  test('after a wrong password, the next try takes the message away, and none follows the customer home', async () => {
+    const services = fakes();
+    services.authService.login.mockRejectedValueOnce(new ApiException('Telefone ou senha invalidos.', 401));
+    const pending = deferred<OtpVerifyResponse>();
+    services.authService.login.mockReturnValueOnce(pending.promise);
+    const { navigation } = await open(services);
+    await fill({ phone: '11987654321', password: 'errada1' });
+    await submit();
+    expect(await screen.findByText('Telefone ou senha invalidos.')).toBeOnTheScreen();
+
+    await fill({ password: 'segredo1' });
+    await submit();
+    expect(screen.queryByText('Telefone ou senha invalidos.')).toBeNull();
+    await act(async () => pending.resolve(OtpVerifyResponse.fromJson({ token: 'tok-2' })));
+    await waitFor(() => expect(navigation.stack()).toEqual(['/home']));
+    expect(screen.queryByText('Telefone ou senha invalidos.')).toBeNull();
   });
 
   test('a screen closed mid-request does nothing with the answer', async () => {
     const services = fakes();
     const pending = deferred<OtpVerifyResponse>();
-    services.auth.login.mockReturnValueOnce(pending.promise);
+    services.authService.login.mockReturnValueOnce(pending.promise);
     const { unmount } = await open(services);
     await fill({ phone: '11987654321', password: 'segredo1' });
-    await press('submit');
+    await submit();
     await unmount();
     pending.resolve(OtpVerifyResponse.fromJson({ token: 'late' }));
     await new Promise((r) => setTimeout(r, 0));
-    expect(services.tokens.saveToken).not.toHaveBeenCalled();
+    expect(services.tokenStorage.saveToken).not.toHaveBeenCalled();
   });
 });
 
@@ -247,7 +292,7 @@ describe('code request', () => {
   test('register sends the trimmed name and e-mail and opens the code screen with everything it needs', async () => {
     const services = fakes();
     const { navigation } = await open(services);
-    await press('mode-register');
+    await chooseMode('Cadastro');
     await fill({
       phone: '11987654321',
       name: '  Ana Souza ',
@@ -255,9 +300,9 @@ describe('code request', () => {
       password: ' segredo1 ',
       confirm: 'segredo1',
     });
-    await press('submit');
+    await submit();
     await waitFor(() => expect(navigation.current()).toBe('/otp/verify'));
-    expect(services.otp.request).toHaveBeenCalledWith({
+    expect(services.otpService.request).toHaveBeenCalledWith({
       context: 'register',
       email: 'ana@example.com',
       name: 'Ana Souza',
@@ -281,36 +326,49 @@ describe('code request', () => {
   test('register with an empty e-mail passes none for it', async () => {
     const services = fakes();
     await open(services);
-    await press('mode-register');
+    await chooseMode('Cadastro');
     await fill({ phone: '11987654321', name: 'Ana', email: '   ', password: 'segredo1', confirm: 'segredo1' });
-    await press('submit');
-    await waitFor(() => expect(services.otp.request).toHaveBeenCalled());
-    expect(services.otp.request.mock.calls[0][0]).toMatchObject({ email: null, name: 'Ana' });
+    await submit();
+    await waitFor(() => expect(services.otpService.request).toHaveBeenCalled());
+    expect(services.otpService.request.mock.calls[0][0]).toMatchObject({ email: null, name: 'Ana' });
   });
 
   test('reset sends no name or e-mail even after the sign-up fields were filled; the answer "OK" is shown', async () => {
     const services = fakes();
-    services.otp.request.mockResolvedValueOnce(OtpRequestResponse.fromJson({ resend_in: 30 }));
+    services.otpService.request.mockResolvedValueOnce(OtpRequestResponse.fromJson({ resend_in: 30 }));
     const { navigation } = await open(services);
-    await press('mode-register');
+    await chooseMode('Cadastro');
     await fill({ name: 'Ana', email: 'ana@example.com' });
-    await press('mode-reset');
+    await chooseMode('Recuperar senha');
     await fill({ phone: '11987654321', password: 'nova-senha', confirm: 'nova-senha' });
-    await press('submit');
+    await submit();
     expect(await screen.findByText('OK')).toBeOnTheScreen();
-    expect(services.otp.request).toHaveBeenCalledWith({ context: 'reset', email: null, name: null, phone: '11987654321' });
+    expect(services.otpService.request).toHaveBeenCalledWith({ context: 'reset', email: null, name: null, phone: '11987654321' });
     const args = navigation.currentArgs() as OtpVerifyArgs;
     expect([args.context, args.name, args.email, args.password, args.resendIn]).toEqual(['reset', null, null, 'nova-senha', 30]);
   });
 
   test('a refused code request shows the server message and stays', async () => {
     const services = fakes();
-    services.otp.request.mockRejectedValueOnce(new ApiException('Telefone ja cadastrado.', 422));
+    services.otpService.request.mockRejectedValueOnce(new ApiException('Telefone ja cadastrado.', 422));
     const { navigation } = await open(services);
-    await press('mode-reset');
+    await chooseMode('Recuperar senha');
     await fill({ phone: '11987654321', password: 'segredo1', confirm: 'segredo1' });
-    await press('submit');
+    await submit();
     expect(await screen.findByText('Telefone ja cadastrado.')).toBeOnTheScreen();
     expect(navigation.current()).toBe('/login');
+  });
+});
+
+describe('the Android back button', () => {
+  const android = onAndroid();
+
+  test('on the sign-in screen at the bottom of the stack, back leaves the app with the fields as typed', async () => {
+    const exitApp = android.exitApp();
+    const { navigation } = await open(fakes());
+    await fill({ phone: '11987654321' });
+    await pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(navigation.stack()).toEqual(['/login']);
   });
 });

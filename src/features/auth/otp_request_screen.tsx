@@ -1,18 +1,40 @@
 import { startTransition, useRef, useState, type ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, HelperText, TextInput } from 'react-native-paper';
+import { Image, StyleSheet, View } from 'react-native';
+import { Button, HelperText } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppNavigation } from '../../navigation';
 import { OtpVerifyArgs, Routes } from '../../routes';
 import { ApiException } from '../../services/api_client';
-import { fonts, palette, textFieldProps } from '../../theme';
+import { AuthService } from '../../services/auth_service';
+import { DeviceService } from '../../services/device_service';
+import { OtpService } from '../../services/otp_service';
+import { TokenStorage } from '../../services/token_storage';
+import { fonts, palette } from '../../theme';
+import { ButtonProgress } from '../../ui/button_progress';
 import { ChoiceChip, ChoiceChipRow } from '../../ui/choice_chip';
-import { showSnackBar, showSnackBarOnNextScreen } from '../../ui/snackbar';
+import { FieldError } from '../../ui/field_error';
+import { FormScrollView } from '../../ui/form_scroll_view';
+import { ScreenAppBar } from '../../ui/screen_app_bar';
+import { hideSnackBar, showSnackBar, showSnackBarOnNextScreen } from '../../ui/snackbar';
+import { TextField } from '../../ui/text_field';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { PasswordField } from './password_field';
-import { createSignInServices, storeTokenAndRegister, type SignInServices } from './sign_in_services';
-import { ScreenAppBar } from '../../ui/screen_app_bar';
-import { FieldError } from '../../ui/field_error';
+import { CONNECTION_ERROR, storeTokenAndRegister, type SessionServices } from './sign_in_services';
+
+/** What the sign-in screen talks to; tests replace any of them. */
+export interface OtpRequestServices extends SessionServices {
+  otpService: Pick<OtpService, 'request'>;
+  authService: Pick<AuthService, 'login'>;
+}
+
+function defaultOtpRequestServices(): OtpRequestServices {
+  return {
+    otpService: new OtpService(),
+    authService: new AuthService(),
+    tokenStorage: new TokenStorage(),
+    deviceService: new DeviceService(),
+  };
+}
 
 type _AuthMode = 'login' | 'register' | 'reset';
 
@@ -63,8 +85,8 @@ function validate(mode: _AuthMode, v: Values): Errors {
 }
 
 /** Sign in with a password, or ask for a code to sign up or reset the password. */
-export function OtpRequestScreen({ services: given }: { services?: Partial<SignInServices> }) {
-  const [services] = useState(() => createSignInServices(given));
+export function OtpRequestScreen({ services: given }: { services?: Partial<OtpRequestServices> }) {
+  const [services] = useState<OtpRequestServices>(() => ({ ...defaultOtpRequestServices(), ...given }));
   const navigation = useAppNavigation();
   const isMounted = useIsMounted();
   const insets = useSafeAreaInsets();
@@ -92,6 +114,8 @@ export function OtpRequestScreen({ services: given }: { services?: Partial<SignI
   const submit = async () => {
     // Set before any await: a second press before the button greys out sends nothing.
     if (busy.current) return;
+    // The message of an earlier try goes with the new one.
+    hideSnackBar();
     const found = validate(mode, values);
     if (Object.keys(found).length > 0) {
       setErrors(found);
@@ -108,7 +132,7 @@ export function OtpRequestScreen({ services: given }: { services?: Partial<SignI
     const password = values.password.trim();
     try {
       if (mode === 'login') {
-        const answer = await services.auth.login({ password, phone });
+        const answer = await services.authService.login({ password, phone });
         if (!isMounted()) return;
         if (answer.token !== '') {
           await storeTokenAndRegister(services, answer.token);
@@ -123,7 +147,7 @@ export function OtpRequestScreen({ services: given }: { services?: Partial<SignI
         const emailText = values.email.trim();
         const name = mode === 'register' && nameText !== '' ? nameText : null;
         const email = mode === 'register' && emailText !== '' ? emailText : null;
-        const answer = await services.otp.request({ context, email, name, phone });
+        const answer = await services.otpService.request({ context, email, name, phone });
         if (!isMounted()) return;
         showSnackBarOnNextScreen(answer.message);
         navigation.push(
@@ -132,7 +156,7 @@ export function OtpRequestScreen({ services: given }: { services?: Partial<SignI
         );
       }
     } catch (e) {
-      if (isMounted()) showSnackBar(e instanceof ApiException ? e.message : 'Erro ao conectar. Verifique sua internet.');
+      if (isMounted()) showSnackBar(e instanceof ApiException ? e.message : CONNECTION_ERROR);
     } finally {
       busy.current = false;
       if (isMounted()) setLoading(false);
@@ -142,10 +166,7 @@ export function OtpRequestScreen({ services: given }: { services?: Partial<SignI
   return (
     <View style={styles.screen}>
       <ScreenAppBar title={current.title} titleTestID="title" />
-      <ScrollView
-        contentContainerStyle={[styles.content, { paddingBottom: 16 + insets.bottom }]}
-        keyboardShouldPersistTaps="handled"
-      >
+      <FormScrollView contentContainerStyle={[styles.content, { paddingBottom: 16 + insets.bottom }]} testID="sign-in-form">
         <Image
           source={require('../../../assets/images/logo.png')}
           style={styles.logo}
@@ -168,8 +189,7 @@ export function OtpRequestScreen({ services: given }: { services?: Partial<SignI
 
         <View style={styles.fields}>
           <View>
-            <TextInput
-              {...textFieldProps}
+            <TextField
               label="Telefone com DDD"
               accessibilityLabel="Telefone com DDD"
               value={values.phone}
@@ -179,15 +199,14 @@ export function OtpRequestScreen({ services: given }: { services?: Partial<SignI
               error={errors.phone !== undefined}
               testID="phone"
             />
-            <HelperText type={errors.phone ? 'error' : 'info'} visible testID="phone-help">
+            <HelperText type={errors.phone ? 'error' : 'info'} testID="phone-help">
               {errors.phone ?? 'Informe DDD + 9 dígitos.'}
             </HelperText>
           </View>
 
           {shown.includes('name') ? (
             <FieldWithError error={errors.name} testID="name">
-              <TextInput
-                {...textFieldProps}
+              <TextField
                 label="Nome completo"
                 accessibilityLabel="Nome completo"
                 value={values.name}
@@ -202,8 +221,7 @@ export function OtpRequestScreen({ services: given }: { services?: Partial<SignI
 
           {shown.includes('email') ? (
             <FieldWithError error={errors.email} testID="email">
-              <TextInput
-                {...textFieldProps}
+              <TextField
                 label="E-mail (opcional)"
                 accessibilityLabel="E-mail (opcional)"
                 value={values.email}
@@ -253,9 +271,9 @@ export function OtpRequestScreen({ services: given }: { services?: Partial<SignI
           accessibilityState={{ disabled: loading, busy: loading }}
           testID="submit"
         >
-          {loading ? <ActivityIndicator size={18} color={palette.ink} testID="submit-progress" /> : current.button}
+          {loading ? <ButtonProgress color={palette.ink} testID="submit-progress" /> : current.button}
         </Button>
-      </ScrollView>
+      </FormScrollView>
     </View>
   );
 }

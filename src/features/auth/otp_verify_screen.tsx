@@ -1,18 +1,35 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
+import { StyleSheet, View, Platform } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppNavigation, useRouteArgs } from '../../navigation';
 import { HomeArgs, isOtpVerifyArgs, Routes } from '../../routes';
 import { ApiException } from '../../services/api_client';
-import { fonts, palette, textFieldProps, touchTarget } from '../../theme';
-import { showSnackBar } from '../../ui/snackbar';
-import { useIsMounted } from '../../ui/use_is_mounted';
-import { createSignInServices, storeTokenAndRegister, type SignInServices } from './sign_in_services';
-import { ScreenAppBar } from '../../ui/screen_app_bar';
+import { DeviceService } from '../../services/device_service';
+import { OtpService } from '../../services/otp_service';
+import { TokenStorage } from '../../services/token_storage';
+import { fonts, palette, touchTarget } from '../../theme';
+import { ButtonProgress } from '../../ui/button_progress';
 import { FieldError } from '../../ui/field_error';
+import { FormScrollView } from '../../ui/form_scroll_view';
+import { ScreenAppBar } from '../../ui/screen_app_bar';
+import { hideSnackBar, showSnackBar } from '../../ui/snackbar';
+import { TextField } from '../../ui/text_field';
+import { useIsMounted } from '../../ui/use_is_mounted';
+import { CONNECTION_ERROR, storeTokenAndRegister, type SessionServices } from './sign_in_services';
 
-const CONNECTION_ERROR = 'Erro ao conectar. Verifique sua internet.';
+/** What the code screen talks to; tests replace any of them. */
+export interface OtpVerifyServices extends SessionServices {
+  otpService: Pick<OtpService, 'request' | 'verify'>;
+}
+
+function defaultOtpVerifyServices(): OtpVerifyServices {
+  return { otpService: new OtpService(), tokenStorage: new TokenStorage(), deviceService: new DeviceService() };
+}
+
+// The platform's one-time-code autofill: the SMS code hint on the phone, the standard
+// token on the web.
+const ONE_TIME_CODE = Platform.OS === 'web' ? 'one-time-code' : 'sms-otp';
 
 function validateCode(text: string): string | null {
   const code = text.trim();
@@ -22,56 +39,60 @@ function validateCode(text: string): string | null {
 }
 
 /** Confirms a sign-up or a password reset with the code the server sent. */
-export function OtpVerifyScreen({ services: given }: { services?: Partial<SignInServices> }) {
-  const [services] = useState(() => createSignInServices(given));
+export function OtpVerifyScreen({ services: given }: { services?: Partial<OtpVerifyServices> }) {
+  const [services] = useState<OtpVerifyServices>(() => ({ ...defaultOtpVerifyServices(), ...given }));
   const args = useRouteArgs(isOtpVerifyArgs);
   const navigation = useAppNavigation();
   const isMounted = useIsMounted();
   const insets = useSafeAreaInsets();
 
   const [loading, setLoading] = useState(false);
-  const [secondsLeft, setSecondsLeft] = useState(0);
+  // The count-down starts from the arguments' wait; without arguments there is none.
+  const [secondsLeft, setSecondsLeft] = useState(() => args?.resendIn ?? 0);
   const [code, setCode] = useState('');
   const [codeError, setCodeError] = useState<string | null>(null);
 
   // The one count-down of this screen.
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const seconds = useRef(0);
+  const seconds = useRef(secondsLeft);
 
   const cancelTimer = useCallback(() => {
     if (timer.current !== null) clearInterval(timer.current);
     timer.current = null;
   }, []);
 
-  const startResendTimer = useCallback(
-    (from: number) => {
-      cancelTimer();
-      seconds.current = from;
-      setSecondsLeft(from);
-      if (from <= 0) return;
-      timer.current = setInterval(() => {
-        if (!isMounted()) {
-          cancelTimer();
-          return;
-        }
-        if (seconds.current <= 1) cancelTimer();
-        seconds.current = Math.max(0, seconds.current - 1);
-        setSecondsLeft(seconds.current);
-      }, 1000);
-    },
-    [cancelTimer, isMounted],
-  );
+  /** Takes a second off every second until none is left. */
+  const runCountDown = useCallback(() => {
+    cancelTimer();
+    if (seconds.current <= 0) return;
+    timer.current = setInterval(() => {
+      if (!isMounted()) {
+        cancelTimer();
+        return;
+      }
+      if (seconds.current <= 1) cancelTimer();
+      seconds.current = Math.max(0, seconds.current - 1);
+      setSecondsLeft(seconds.current);
+    }, 1000);
+  }, [cancelTimer, isMounted]);
+
+  const startResendTimer = (from: number) => {
+    seconds.current = from;
+    setSecondsLeft(from);
+    runCountDown();
+  };
 
   useEffect(() => {
-    if (args !== null) startResendTimer(args.resendIn);
+    runCountDown();
     return cancelTimer;
-  }, [args, startResendTimer, cancelTimer]);
+  }, [runCountDown, cancelTimer]);
 
   // One request at a time, set before any await so a double press sends nothing twice.
   const busy = useRef(false);
 
   const verify = async () => {
     if (busy.current) return;
+    hideSnackBar();
     const error = validateCode(code);
     setCodeError(error);
     if (error !== null) return;
@@ -82,7 +103,7 @@ export function OtpVerifyScreen({ services: given }: { services?: Partial<SignIn
     busy.current = true;
     setLoading(true);
     try {
-      const answer = await services.otp.verify({
+      const answer = await services.otpService.verify({
         code: code.trim(),
         context: args.context,
         email: args.email,
@@ -110,10 +131,11 @@ export function OtpVerifyScreen({ services: given }: { services?: Partial<SignIn
 
   const resendCode = async () => {
     if (args === null || busy.current) return;
+    hideSnackBar();
     busy.current = true;
     setLoading(true);
     try {
-      const answer = await services.otp.request({
+      const answer = await services.otpService.request({
         context: args.context,
         email: args.email,
         name: args.name,
@@ -136,22 +158,18 @@ export function OtpVerifyScreen({ services: given }: { services?: Partial<SignIn
   return (
     <View style={styles.screen}>
       <ScreenAppBar title="Confirmar codigo" />
-      <ScrollView
-        contentContainerStyle={[styles.content, { paddingBottom: 16 + insets.bottom }]}
-        keyboardShouldPersistTaps="handled"
-      >
+      <FormScrollView contentContainerStyle={[styles.content, { paddingBottom: 16 + insets.bottom }]} testID="code-form">
         <Text style={styles.intro} testID="sent-to">
           {`Enviamos um codigo para ${args?.phone ?? ''}`}
         </Text>
         <View>
-          <TextInput
-            {...textFieldProps}
+          <TextField
             label="Codigo de verificacao"
             accessibilityLabel="Codigo de verificacao"
             value={code}
             onChangeText={setCode}
             keyboardType="number-pad"
-            autoComplete="sms-otp"
+            autoComplete={ONE_TIME_CODE}
             textContentType="oneTimeCode"
             error={codeError !== null}
             testID="code"
@@ -169,7 +187,7 @@ export function OtpVerifyScreen({ services: given }: { services?: Partial<SignIn
           accessibilityState={{ disabled: loading, busy: loading }}
           testID="verify"
         >
-          {loading ? <ActivityIndicator size={18} color={palette.ink} testID="verify-progress" /> : 'Validar'}
+          {loading ? <ButtonProgress color={palette.ink} testID="verify-progress" /> : 'Validar'}
         </Button>
         <Button
           mode="text"
@@ -182,7 +200,7 @@ export function OtpVerifyScreen({ services: given }: { services?: Partial<SignIn
         >
           {resendLabel}
         </Button>
-      </ScrollView>
+      </FormScrollView>
     </View>
   );
 }

@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { IconButton, TextInput, Tooltip } from 'react-native-paper';
-import { palette, textFieldProps, touchTarget } from '../../theme';
+import { IconButton, Tooltip } from 'react-native-paper';
+import { palette, touchTarget } from '../../theme';
 import { FieldError } from '../../ui/field_error';
+import { TextField } from '../../ui/text_field';
 
 type Props = {
   label: string;
@@ -20,8 +21,7 @@ export function PasswordField({ label, value, onChangeText, obscure, onToggleObs
   return (
     <View>
       <View>
-        <TextInput
-          {...textFieldProps}
+        <TextField
           label={label}
           accessibilityLabel={label}
           value={value}
