@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
-import { HelperText, Text, TextInput } from 'react-native-paper';
+import { HelperText, Text } from 'react-native-paper';
 import { fonts, palette, radii, textFieldProps, theme } from '../../theme';
+import { TextField } from '../../ui/text_field';
 
 /** A titled card holding one part of the form. */
 export function _SectionCard({ title, children }: { title: string; children: ReactNode }) {
@@ -44,8 +45,7 @@ export function _FormField({
   testID?: string;
 }) {
   const input = (
-    <TextInput
-      {...textFieldProps}
+    <TextField
       label={label}
       accessibilityLabel={label}
       value={value}
@@ -81,7 +81,7 @@ export function _FormField({
         input
       )}
       {below ? (
-        <HelperText type={error ? 'error' : 'info'} visible testID={error ? `${testID}-error` : undefined}>
+        <HelperText type={error ? 'error' : 'info'} testID={error ? `${testID}-error` : undefined}>
           {below}
         </HelperText>
       ) : null}
