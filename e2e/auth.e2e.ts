@@ -38,6 +38,8 @@ test('sign up with the outbox code, sign out, sign in again with the password', 
   await page.getByTestId('submit').click();
   await expect(page.getByText('Codigo enviado por SMS.')).toBeVisible();
   await expect(page.getByTestId('resend')).toBeDisabled();
+  // The browser offers the code from the message it arrived in.
+  await expect(page.getByTestId('code')).toHaveAttribute('autocomplete', 'one-time-code');
   await confirmCode(page, server, phone.stored);
   await expectHome(page);
 
@@ -84,6 +86,8 @@ test('reset the password with a code and sign in with the new one', async ({ pag
   await page.getByTestId('password').fill('nova4567');
   await page.getByTestId('submit').click();
   await expectHome(page);
+  // The refusal belonged to the sign-in screen: it is not shown over the catalog.
+  await expect(page.getByText('Telefone ou senha invalidos.')).toHaveCount(0);
 });
 
 test('a wrong password or a wrong code shows the server message and stays put', async ({ page, server, pageErrors }) => {

@@ -1,4 +1,6 @@
+import path from 'node:path';
 import { expect, openApp, test } from './fixtures';
+import { SHOTS_DIR, addLine, expectHome, openDrawerItem, openSignedIn, productNamed } from './journey_helpers';
 
 test.describe('without a stored token', () => {
   test('the sign-in route is shown', async ({ page, server, pageErrors }) => {
@@ -14,12 +16,22 @@ test.describe('forced update', () => {
     serverOptions: { version: { latestName: '2.0.0', latestCode: 5, minCode: 5, apkUrl: 'https://example.invalid/marzipa.apk' } },
   });
 
-  test('blocks the app behind the update screen', async ({ page, server, pageErrors }) => {
+  test('blocks the app behind the update screen; its link opens in a new window', async ({ page, server, pageErrors }) => {
     void pageErrors;
     await openApp(page, server);
     await expect(page.getByText('Atualização necessária')).toBeVisible();
     await expect(page.getByText('Para continuar, atualize o aplicativo para a versão mais recente.')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Atualizar agora' })).toBeVisible();
+    const appUrl = page.url();
+    // The download host stands in for the shop's.
+    await page
+      .context()
+      .route('https://example.invalid/**', (route) => route.fulfill({ contentType: 'text/plain', body: 'apk' }));
+    const popup = page.waitForEvent('popup');
+    await page.getByRole('button', { name: 'Atualizar agora' }).click();
+    expect((await popup).url()).toBe('https://example.invalid/marzipa.apk');
+    // The app's own page stays where it was, still showing the gate.
+    expect(page.url()).toBe(appUrl);
+    await expect(page.getByText('Atualização necessária')).toBeVisible();
   });
 });
 
@@ -48,4 +60,39 @@ test.describe('optional update', () => {
     await page.waitForTimeout(500);
     await expect(dialog).toHaveCount(0);
   });
+});
+
+test('a render error shows "Algo deu errado."; "Tentar novamente" brings the app back with the cart', async ({
+  page,
+  server,
+  pageErrors,
+}) => {
+  void pageErrors;
+  await openSignedIn(page, server);
+  await addLine(page, await productNamed(server, 'Torta de Limao'), { options: { Tamanho: ['Pequena (8 fatias)'] } });
+  await expect(page.getByTestId('cart-summary-count')).toHaveText('1 item(ns)');
+
+  // Drawing the drawer's "Meus dados" fails, as a faulty screen would, until the fault is lifted.
+  await page.evaluate(() => {
+    const text = Object.getOwnPropertyDescriptor(Node.prototype, 'textContent')!;
+    const w = window as unknown as { faulty: boolean };
+    w.faulty = true;
+    Object.defineProperty(Node.prototype, 'textContent', {
+      ...text,
+      set(value: string) {
+        if (w.faulty && value === 'Meus dados') throw new TypeError('broken screen');
+        text.set!.call(this, value);
+      },
+    });
+  });
+  await page.getByTestId('home-open-drawer').click();
+  await expect(page.getByText('Algo deu errado.')).toBeVisible();
+  await page.screenshot({ path: path.join(SHOTS_DIR, 'render-error.png') });
+
+  await page.evaluate(() => ((window as unknown as { faulty: boolean }).faulty = false));
+  await page.getByRole('button', { name: 'Tentar novamente' }).click();
+  await expectHome(page);
+  await expect(page.getByTestId('cart-summary-count')).toHaveText('1 item(ns)');
+  await openDrawerItem(page, 'drawer-profile');
+  await expect(page.getByTestId('profile-nome')).toBeVisible();
 });
