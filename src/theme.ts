@@ -115,7 +115,10 @@ export const appBarStyle = {
   color: palette.ink,
 };
 
-/** Text field look: filled, outlined in outline-variant, primary when focused. */
+/**
+ * Text field look: filled, outlined in outline-variant, primary when focused. `TextField`
+ * (src/ui/text_field.tsx) adds the outline widths: 1 at rest, 1.5 focused.
+ */
 export const textFieldProps = {
   mode: 'outlined' as const,
   outlineColor: schemeColors.outlineVariant,
