@@ -1,8 +1,8 @@
 import { memo, useSyncExternalStore } from 'react';
 import type { KeyboardTypeOptions } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
 import { textFieldProps } from '../../theme';
+import { TextField } from '../../ui/text_field';
 import type { ProductDetailSnapshot, ProductDetailState } from './product_detail_state';
 
 /**
@@ -29,8 +29,7 @@ export const DetailTextField = memo(function DetailTextField({
 }) {
   const text = useSyncExternalStore(state.subscribe, () => read(state.snapshot));
   return (
-    <TextInput
-      {...textFieldProps}
+    <TextField
       label={label}
       accessibilityLabel={label}
       value={text}
