@@ -13,6 +13,7 @@ import { TokenStorage } from '../../services/token_storage';
 import { fonts, palette } from '../../theme';
 import { FormScrollView } from '../../ui/form_scroll_view';
 import { ScreenAppBar } from '../../ui/screen_app_bar';
+import { ButtonProgress } from '../../ui/button_progress';
 import { hideSnackBar, showSnackBar, showSnackBarOnNextScreen, useSnackBarClearance } from '../../ui/snackbar';
 import { CheckoutState, type CheckoutServices } from './checkout_state';
 import { CustomerFields } from './customer_fields';
@@ -146,11 +147,7 @@ export function CheckoutScreen(props: Props) {
             accessibilityState={{ disabled: s.submitting, busy: s.submitting }}
             testID="checkout-submit"
           >
-            {s.submitting ? (
-              <ActivityIndicator size={18} color={palette.white} testID="checkout-submit-progress" />
-            ) : (
-              'Finalizar pedido'
-            )}
+            {s.submitting ? <ButtonProgress color={palette.white} testID="checkout-submit-progress" /> : 'Finalizar pedido'}
           </Button>
         </SafeAreaView>
       </KeyboardStickyView>

@@ -1,8 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import type { CustomerProfile } from '../../services/customer_service';
-import { palette, textFieldProps } from '../../theme';
+import { palette } from '../../theme';
+import { TextField } from '../../ui/text_field';
 import { FieldError } from '../../ui/field_error';
 
 type Props = {
@@ -24,8 +25,7 @@ export const CustomerFields = memo(function CustomerFields(props: Props) {
       {props.customer ? <Text style={styles.phone}>{`Telefone: ${props.customer.telefone}`}</Text> : null}
       {props.needsName ? (
         <View style={styles.field}>
-          <TextInput
-            {...textFieldProps}
+          <TextField
             label="Nome"
             accessibilityLabel="Nome"
             value={props.name}
@@ -39,8 +39,7 @@ export const CustomerFields = memo(function CustomerFields(props: Props) {
       ) : null}
       {props.needsEmail ? (
         <View style={styles.field}>
-          <TextInput
-            {...textFieldProps}
+          <TextField
             label="E-mail"
             accessibilityLabel="E-mail"
             value={props.email}

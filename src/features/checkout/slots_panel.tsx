@@ -1,8 +1,9 @@
 import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import type { ScheduleMeta, ScheduleSlot } from '../../models/schedule_slot';
 import { fonts, palette, textFieldProps, theme } from '../../theme';
+import { TextField } from '../../ui/text_field';
 import { shownSlot } from './checkout_logic';
 import { LoadingBar } from './loading_bar';
 
@@ -41,8 +42,7 @@ export const SlotsPanel = memo(function SlotsPanel(props: Props) {
       <Text style={styles.notesLabel} nativeID="checkout-notes-label" testID="checkout-notes-label">
         {NOTES_LABEL}
       </Text>
-      <TextInput
-        {...textFieldProps}
+      <TextField
         accessibilityLabel={NOTES_LABEL}
         accessibilityLabelledBy="checkout-notes-label"
         value={props.notes}
