@@ -29,7 +29,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/server/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: ['/node_modules/(?!(@material|expo/virtual)/)'],
+      transformIgnorePatterns: ['/node_modules/(?!(@material|expo/virtual|expo/src/winter)/)'],
     },
     { displayName: 'screens', preset: 'jest-expo', ...screens },
     // The same screen tests with Platform.OS "android" and the .android/.native files.

@@ -342,8 +342,9 @@ describe('transport failures', () => {
   });
 });
 
-describe('decoding without a platform TextDecoder', () => {
-  // Some JavaScript engines have no TextDecoder: the client's own UTF-8 reader must agree with the standard one.
+describe("decoding with the phone's TextDecoder", () => {
+  // Hermes has no TextDecoder of its own; Expo's runtime installs this UTF-8 one, which must
+  // refuse the same bytes as the standard decoder.
   const bytesTransport =
     (bytes: Uint8Array): import('./api_client').HttpTransport =>
     async () => ({
@@ -360,9 +361,9 @@ describe('decoding without a platform TextDecoder', () => {
     }
   }
 
-  async function withoutTextDecoder<T>(f: () => Promise<T>): Promise<T> {
+  async function withPhoneTextDecoder<T>(f: () => Promise<T>): Promise<T> {
     const saved = globalThis.TextDecoder;
-    (globalThis as { TextDecoder?: unknown }).TextDecoder = undefined;
+    globalThis.TextDecoder = require('expo/src/winter/TextDecoder').TextDecoder;
     try {
       return await f();
     } finally {
@@ -373,8 +374,8 @@ describe('decoding without a platform TextDecoder', () => {
   // The answer text is wrapped as a JSON string so the decoded text can be read back.
   const wrap = (inner: number[]) => new Uint8Array([0x7b, 0x22, 0x73, 0x22, 0x3a, 0x22, ...inner, 0x22, 0x7d]);
 
-  async function manual(bytes: Uint8Array): Promise<unknown> {
-    return withoutTextDecoder(() =>
+  async function onPhone(bytes: Uint8Array): Promise<unknown> {
+    return withPhoneTextDecoder(() =>
       new api.ApiClient(bytesTransport(bytes)).get('/x').then(
         (o) => o.s,
         (e: unknown) => (e instanceof TypeError ? 'invalid' : e),
@@ -392,7 +393,7 @@ describe('decoding without a platform TextDecoder', () => {
     ['beyond U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
   ])('%s', async (_name, inner) => {
     const expected = standard(wrap(inner));
-    await expect(manual(wrap(inner))).resolves.toEqual(expected === 'invalid' ? 'invalid' : JSON.parse(expected).s);
+    await expect(onPhone(wrap(inner))).resolves.toEqual(expected === 'invalid' ? 'invalid' : JSON.parse(expected).s);
   });
 
   it('agrees with the standard decoder on any bytes', async () => {
@@ -400,7 +401,7 @@ describe('decoding without a platform TextDecoder', () => {
     await fc.assert(
       fc.asyncProperty(fc.array(safe, { maxLength: 12 }), async (inner) => {
         const expected = standard(wrap(inner));
-        const got = await manual(wrap(inner));
+        const got = await onPhone(wrap(inner));
         expect(got).toEqual(expected === 'invalid' ? 'invalid' : JSON.parse(expected).s);
       }),
     );

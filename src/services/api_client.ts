@@ -220,17 +220,14 @@ function decodeText(bytes: Uint8Array, contentType: string | null): string {
     case 'ascii':
       return decodeAscii(bytes);
   }
-  if (typeof TextDecoder === 'function') {
-    let decoder: TextDecoder | null = null;
-    try {
-      decoder = new TextDecoder(charset, { fatal: true });
-    } catch {
-      decoder = null;
-    }
-    if (decoder) return decoder.decode(bytes);
+  let decoder: TextDecoder | null = null;
+  try {
+    decoder = new TextDecoder(charset, { fatal: true });
+  } catch {
+    // A charset this platform does not know is read as Latin-1 (the phone's decoder knows UTF-8 only).
+    return decodeLatin1(bytes);
   }
-  // A charset this platform does not know is read as Latin-1.
-  return decodeLatin1(bytes);
+  return decoder.decode(bytes);
 }
 
 function parseContentType(value: string | null): { mediaType: string; charset: string | null } {
@@ -250,52 +247,12 @@ function parseContentType(value: string | null): { mediaType: string; charset: s
   return { mediaType: type.trim().toLowerCase(), charset };
 }
 
-/** Strict UTF-8: bytes that are not valid UTF-8 throw a TypeError. */
+/**
+ * Strict UTF-8: bytes that are not valid UTF-8 throw a TypeError. Every target has a
+ * TextDecoder for UTF-8: the browsers, Node, and on the phone Expo's runtime installs one.
+ */
 function decodeUtf8(bytes: Uint8Array): string {
-  if (typeof TextDecoder === 'function') return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  return decodeUtf8Manually(bytes);
-}
-
-function decodeUtf8Manually(bytes: Uint8Array): string {
-  const invalid = () => new TypeError('The answer is not valid UTF-8');
-  let out = '';
-  let i = 0;
-  if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) i = 3;
-  while (i < bytes.length) {
-    const b = bytes[i];
-    let cp: number;
-    let extra: number;
-    let min: number;
-    if (b < 0x80) {
-      out += String.fromCharCode(b);
-      i++;
-      continue;
-    } else if (b >= 0xc2 && b <= 0xdf) {
-      cp = b & 0x1f;
-      extra = 1;
-      min = 0x80;
-    } else if (b >= 0xe0 && b <= 0xef) {
-      cp = b & 0x0f;
-      extra = 2;
-      min = 0x800;
-    } else if (b >= 0xf0 && b <= 0xf4) {
-      cp = b & 0x07;
-      extra = 3;
-      min = 0x10000;
-    } else {
-      throw invalid();
-    }
-    if (i + extra >= bytes.length) throw invalid();
-    for (let k = 1; k <= extra; k++) {
-      const c = bytes[i + k];
-      if ((c & 0xc0) !== 0x80) throw invalid();
-      cp = (cp << 6) | (c & 0x3f);
-    }
-    if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) throw invalid();
-    out += String.fromCodePoint(cp);
-    i += extra + 1;
-  }
-  return out;
+  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
 }
 
 function decodeLatin1(bytes: Uint8Array): string {
