@@ -1,16 +1,11 @@
 import { registerRootComponent } from 'expo';
 
-// The benchmark's reference build swaps the root; the normal build drops this branch.
-if (process.env.EXPO_PUBLIC_BENCH_BASELINE === '1') {
-  registerRootComponent(require('./bench/baseline').BaselineRoot);
-} else {
-  // The splash stays up until the app draws its first frame in its own typeface.
-  require('./src/platform/splash_screen').splashScreen.hold();
-  require('./src/platform/register').registerPlatformPieces();
-  // Before the app's own modules load: the typeface starts loading, and a signed-in start
-  // asks for the catalog at once.
-  void require('./src/fonts').loadAppFonts();
-  require('./src/features/catalog/early_requests').prefetchCatalog();
-  registerRootComponent(require('./src/app').App);
-  require('./src/screen_preload').preloadScreens();
-}
+// The splash stays up until the app draws its first frame in its own typeface.
+require('./src/platform/splash_screen').splashScreen.hold();
+require('./src/platform/register').registerPlatformPieces();
+// Before the app's own modules load: the typeface starts loading, and a signed-in start
+// asks for the catalog at once.
+void require('./src/fonts').loadAppFonts();
+require('./src/features/catalog/early_requests').prefetchCatalog();
+registerRootComponent(require('./src/app').App);
+require('./src/screen_preload').preloadScreens();

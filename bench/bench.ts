@@ -1,18 +1,34 @@
-// The benchmark: builds the app and the reference page, starts the dev order server with
-// 100 products and drives Chromium (4x CPU slowdown, 150 ms added per round trip).
+// The benchmark: builds the app and the reference page, starts dev order servers on seeded
+// catalogs and drives Chromium (4x CPU slowdown, 150 ms added per round trip). Every timed
+// figure is set against a floor measured in the same run: the reference page for the boot,
+// a bare page sending the same API calls for each transition.
 // Usage: npm run bench [-- --runs N] [-- --reuse]   (--reuse keeps the builds in bench/out)
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import zlib from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium';
+import { STORAGE_DIR } from '../server/db';
 import { callApi, signUp, startTestServer, type TestServer } from '../server/testing';
+import { buildAll, checkBuilds, measureSizes, ROOT, webDir } from './builds';
+import { growth, growthLines, paired, round, table, type GrowthPoint, type Metric } from './report';
+import {
+  bootRun,
+  cartOpenRun,
+  CPU_RATE,
+  describeCalls,
+  floorRun,
+  openCartTab,
+  renderRun,
+  RTT_MS,
+  signInRun,
+  VIEWPORT,
+  type BootSample,
+  type CartTab,
+  type FlowSample,
+} from './runs';
 import { seedCatalog } from './seed';
 
-const ROOT = path.resolve(__dirname, '..');
-const OUT = path.join(ROOT, 'bench', 'out');
 const args = process.argv.slice(2);
 const argValue = (name: string) => {
   const i = args.indexOf(name);
@@ -20,343 +36,60 @@ const argValue = (name: string) => {
 };
 const RUNS = Number(argValue('--runs') ?? 9);
 const REUSE = args.includes('--reuse');
-const RTT_MS = 150;
-const CPU_RATE = 4;
 const PRODUCTS = 100;
-const VIEWPORT = { width: 412, height: 915 };
-const PROBE = fs.readFileSync(path.join(__dirname, 'probe.js'), 'utf8');
-
-type Build = { name: string; platform: 'web' | 'android'; dir: string; baseline: boolean; minify: boolean };
-const BUILDS: Build[] = [
-  { name: 'web app', platform: 'web', dir: 'web-app', baseline: false, minify: true },
-  { name: 'web baseline', platform: 'web', dir: 'web-base', baseline: true, minify: true },
-  { name: 'web app (names kept, for render counts)', platform: 'web', dir: 'web-app-names', baseline: false, minify: false },
-  { name: 'android app', platform: 'android', dir: 'android', baseline: false, minify: true },
-  { name: 'android baseline', platform: 'android', dir: 'android-base', baseline: true, minify: true },
-];
-
-function log(line: string) {
-  process.stdout.write(`${line}\n`);
-}
-
-/** One `expo export`. Each variant has its own Metro cache (TMPDIR): the switch is inlined at transform time. */
-function exportBuild(b: Build): Promise<void> {
-  const out = path.join(OUT, b.dir);
-  const cache = path.join(OUT, 'cache', b.baseline ? 'baseline' : 'app');
-  fs.mkdirSync(cache, { recursive: true });
-  fs.rmSync(out, { recursive: true, force: true });
-  const cliArgs = ['expo', 'export', '-p', b.platform, '--output-dir', out];
-  if (!b.minify) cliArgs.push('--no-minify');
-  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', TMPDIR: cache };
-  if (b.baseline) env.EXPO_PUBLIC_BENCH_BASELINE = '1';
-  else delete env.EXPO_PUBLIC_BENCH_BASELINE;
-  return new Promise((resolve, reject) => {
-    const child = spawn('npx', cliArgs, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    let text = '';
-    child.stdout.on('data', (d) => (text += d));
-    child.stderr.on('data', (d) => (text += d));
-    child.on('exit', (code) => {
-      if (code === 0) resolve();
-      else reject(new Error(`${b.name}: expo export failed (${code})\n${text.slice(-3000)}`));
-    });
-  });
-}
-
-function bundleFiles(dir: string, ext: string): string[] {
-  const found: string[] = [];
-  const walk = (d: string) => {
-    for (const e of fs.readdirSync(d, { withFileTypes: true })) {
-      const p = path.join(d, e.name);
-      if (e.isDirectory()) walk(p);
-      else if (p.endsWith(ext)) found.push(p);
-    }
-  };
-  walk(path.join(OUT, dir, '_expo', 'static', 'js'));
-  return found;
-}
-
-function webGzipBytes(dir: string): number {
-  return bundleFiles(dir, '.js').reduce((n, f) => n + zlib.gzipSync(fs.readFileSync(f), { level: 9 }).length, 0);
-}
-
-function hermesBytes(dir: string): number {
-  return bundleFiles(dir, '.hbc').reduce((n, f) => n + fs.statSync(f).size, 0);
-}
-
-function checkSwitch(): void {
-  const app = bundleFiles('web-app', '.js')
-    .map((f) => fs.readFileSync(f, 'utf8'))
-    .join('');
-  const base = bundleFiles('web-base', '.js')
-    .map((f) => fs.readFileSync(f, 'utf8'))
-    .join('');
-  if (app.includes('Massa fofinha')) throw new Error('the app build contains the reference page');
-  if (!base.includes('Massa fofinha') || base.includes('Feito para dar agua'))
-    throw new Error('the reference build is not the reference page');
-}
-
-const median = (xs: number[]) => {
-  const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
-  if (s.length === 0) return NaN;
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-
-async function throttle(context: BrowserContext, page: Page): Promise<CDPSession> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: RTT_MS,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
-  return cdp;
-}
-
-async function newPage(
-  browser: Browser,
-  init: string,
-): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession; errors: string[] }> {
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo' });
-  await context.addInitScript({ content: `${PROBE}\nwindow.__benchScroll = scrollCatalog;\n${init}` });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  const cdp = await throttle(context, page);
-  return { context, page, cdp, errors };
-}
-
-async function waitDone(page: Page, name: string, timeout = 60_000): Promise<number> {
-  const handle = await page.waitForFunction((n) => (window as any).__bench.done[n], name, { timeout, polling: 50 });
-  const done = (await handle.jsonValue()) as { ms: number };
-  return done.ms;
-}
-
-async function arm(page: Page, name: string): Promise<void> {
-  await page.evaluate((n) => (window as any).__bench.arm(n, false), name);
-}
-
-/** A real click on the first visible element with this test id. */
-async function tap(page: Page, testId: string): Promise<void> {
-  await page.getByTestId(testId).locator('visible=true').first().click();
-}
-
-type BootSample = {
-  bootMs: number;
-  catalogRequests: number;
-  longestAfterPaint: number;
-  tbt: number;
-  heapMb: number;
-  scrollSlowPct: number;
-  scrollBlank: number;
-};
-
-/** Cold load with a stored token, then catalog figures; the app run goes on through detail, cart and checkout. */
-async function bootRun(
-  browser: Browser,
-  server: TestServer,
-  token: string,
-  flow: { productId: number } | null,
-): Promise<BootSample & { detailMs?: number; checkoutMs?: number; errors: string[] }> {
-  const { context, page, cdp, errors } = await newPage(browser, `installProbe(${JSON.stringify(token)});`);
-  let catalogRequests = 0;
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname === '/system/api/v1/products') catalogRequests++;
-  });
-  try {
-    await page.goto(server.url);
-    const bootMs = await waitDone(page, 'catalog');
-    await page.waitForTimeout(1000);
-    const timing = await page.evaluate(() => {
-      const b = (window as any).__bench;
-      const paint = b.paints['first-contentful-paint'] ?? b.paints['first-paint'] ?? 0;
-      const after = (b.longTasks as { start: number; duration: number }[]).filter((t) => t.start >= paint);
-      return {
-        longest: after.reduce((m, t) => Math.max(m, t.duration), 0),
-        tbt: after.reduce((s, t) => s + Math.max(0, t.duration - 50), 0),
-      };
-    });
-    await cdp.send('HeapProfiler.collectGarbage');
-    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-    const scroll = (await page.evaluate('window.__benchScroll(3600)')) as { deltas: number[]; blank: number; frames: number };
-    // rAF times are frame-aligned; 1 ms of slack keeps a 16.67 ms interval from counting.
-    const slow = scroll.deltas.filter((d) => d > 16.7 + 1).length;
-    const sample: BootSample & { detailMs?: number; checkoutMs?: number; errors: string[] } = {
-      bootMs,
-      catalogRequests,
-      longestAfterPaint: timing.longest,
-      tbt: timing.tbt,
-      heapMb: heap.usedSize / 1048576,
-      scrollSlowPct: (100 * slow) / Math.max(1, scroll.deltas.length),
-      scrollBlank: scroll.blank,
-      errors,
-    };
-    if (flow) {
-      await page.evaluate(() => {
-        for (const el of document.querySelectorAll<HTMLElement>('*')) if (el.scrollTop > 0) el.scrollTop = 0;
-      });
-      await page.waitForTimeout(300);
-      await arm(page, 'detailReady');
-      await tap(page, `product-card-${flow.productId}`);
-      sample.detailMs = await waitDone(page, 'detailReady');
-      await tap(page, 'add-to-cart');
-      await page.getByTestId('add-to-cart').waitFor({ state: 'detached' });
-      await tap(page, 'cart-summary-open');
-      await page.getByTestId('cart-checkout').locator('visible=true').first().waitFor();
-      await page.waitForTimeout(300);
-      await arm(page, 'slots');
-      await tap(page, 'cart-checkout');
-      sample.checkoutMs = await waitDone(page, 'slots');
-    }
-    return sample;
-  } finally {
-    await context.close();
-  }
-}
-
-/** Password sign-in from the sign-in screen to the home screen. */
-async function signInRun(browser: Browser, server: TestServer, phone: string, password: string): Promise<number> {
-  const { context, page } = await newPage(browser, 'installProbe(null);');
-  try {
-    await page.goto(server.url);
-    await page.getByTestId('phone').locator('visible=true').first().fill(phone);
-    await page.getByTestId('password').locator('visible=true').first().fill(password);
-    await page.waitForTimeout(300);
-    await arm(page, 'home');
-    await tap(page, 'submit');
-    return await waitDone(page, 'home');
-  } finally {
-    await context.close();
-  }
-}
-
-type RenderReport = { total: number; names: Record<string, number>; outside: string[] };
-
-function summarise(log: { name: string; path: string[] }[], allowed: string[]): RenderReport {
-  const names: Record<string, number> = {};
-  const outside = new Set<string>();
-  for (const r of log) {
-    names[r.name] = (names[r.name] ?? 0) + 1;
-    if (![r.name, ...r.path].some((n) => allowed.includes(n))) outside.add(r.name);
-  }
-  return { total: log.length, names, outside: [...outside] };
-}
-
-/** Render counts on the build that keeps component names: one option toggle, one cart change. */
-async function renderRun(
-  browser: Browser,
-  server: TestServer,
-  token: string,
-  toggleOn: { product: Json; variation: Json },
-  addable: Json,
-): Promise<{ toggle: RenderReport; cart: RenderReport }> {
-  const { context, page } = await newPage(browser, `installRenderHook(); installProbe(${JSON.stringify(token)});`);
-  const capture = async (act: () => Promise<void>) => {
-    await page.waitForTimeout(500);
-    await page.evaluate(() => {
-      const r = (window as any).__renders;
-      r.log.length = 0;
-      r.on = true;
-    });
-    await act();
-    await page.waitForTimeout(800);
-    return page.evaluate(() => {
-      const r = (window as any).__renders;
-      r.on = false;
-      return r.log.slice() as { name: string; path: string[] }[];
-    });
-  };
-  try {
-    await page.goto(server.url);
-    await waitDone(page, 'catalog');
-    await tap(page, `product-card-${toggleOn.product.id}`);
-    await page.getByTestId('add-to-cart').locator('visible=true').first().waitFor();
-    const v = toggleOn.variation;
-    const toggleLog = await capture(() => tap(page, `option-${v.id}-${v.opcoes[0].id}`));
-    await page.getByRole('button', { name: 'Voltar' }).locator('visible=true').last().click();
-    await tap(page, `product-card-${addable.id}`);
-    await page.getByTestId('add-to-cart').locator('visible=true').first().waitFor();
-    await tap(page, 'add-to-cart');
-    await page.getByTestId('add-to-cart').waitFor({ state: 'detached' });
-    await tap(page, 'cart-summary-open');
-    await page.getByTestId('cart-item-increase-0').locator('visible=true').first().waitFor();
-    const cartLog = await capture(() => tap(page, 'cart-item-increase-0'));
-    return {
-      toggle: summarise(toggleLog, ['VariationCard', 'DetailSummaryBar']),
-      cart: summarise(cartLog, ['CartSummaryBar', 'CartScreen']),
-    };
-  } finally {
-    await context.close();
-  }
-}
+const CATALOG_SIZES = [25, 50, PRODUCTS];
+const CART_LINES = [1, 10, 50];
+const FLOOR_PAGE = 'bench-floor.html';
 
 type Json = Record<string, any>;
 
-type Metric = {
-  name: string;
-  unit: string;
-  app: number | null;
-  baseline: number | null;
-  ratio: number | null;
-  target: string;
-  met: boolean | null;
-};
-
-function round(x: number | null, digits = 1): number | null {
-  if (x === null || !Number.isFinite(x)) return null;
-  const f = 10 ** digits;
-  return Math.round(x * f) / f;
+function log(line = ''): void {
+  process.stdout.write(`${line}\n`);
 }
 
-function metric(name: string, unit: string, app: number, baseline: number | null, target: string, met: boolean | null): Metric {
-  const ratio = baseline === null || baseline === 0 ? null : round(app / baseline, 2);
-  return { name, unit, app: round(app), baseline: round(baseline), ratio, target, met };
-}
-
-function printTable(metrics: Metric[]): void {
-  const rows = [
-    ['metric', 'unit', 'app', 'baseline', 'ratio', 'target', 'met'],
-    ...metrics.map((m) => [
-      m.name,
-      m.unit,
-      String(m.app ?? '-'),
-      String(m.baseline ?? '-'),
-      String(m.ratio ?? '-'),
-      m.target,
-      m.met === null ? '-' : m.met ? 'yes' : 'NO',
-    ]),
-  ];
-  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
-  for (const [i, r] of rows.entries()) {
-    log(r.map((c, j) => (j >= 2 && j <= 4 ? c.padStart(widths[j]) : c.padEnd(widths[j]))).join('  '));
-    if (i === 0) log(widths.map((w) => '-'.repeat(w)).join('  '));
+/** Seconds spent per kind of step, to keep the whole run within its time. */
+const spent = new Map<string, number>();
+async function timed<T>(label: string, step: () => Promise<T>): Promise<T> {
+  const t0 = Date.now();
+  try {
+    return await step();
+  } finally {
+    spent.set(label, (spent.get(label) ?? 0) + (Date.now() - t0) / 1000);
   }
+}
+
+/** A data directory seeded for the benchmark, with the bare page in its public storage. */
+function dataDir(products: number, addableOnly = false): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'marzipa-bench-'));
+  seedCatalog(dir, products, { addableOnly });
+  fs.copyFileSync(path.join(__dirname, 'floor.html'), path.join(dir, STORAGE_DIR, FLOOR_PAGE));
+  return dir;
 }
 
 async function main(): Promise<void> {
   const started = Date.now();
-  fs.mkdirSync(OUT, { recursive: true });
-  if (!REUSE || BUILDS.some((b) => !fs.existsSync(path.join(OUT, b.dir)))) {
-    log('Building the app and the reference page (web and Android)...');
-    await Promise.all(BUILDS.map(exportBuild));
-  }
-  checkSwitch();
-  const sizes = {
-    webApp: webGzipBytes('web-app') / 1024,
-    webBase: webGzipBytes('web-base') / 1024,
-    hermesApp: hermesBytes('android') / 1024,
-    hermesBase: hermesBytes('android-base') / 1024,
-  };
-  log(`Builds ready (${Math.round((Date.now() - started) / 1000)} s).`);
+  const cpus = os.availableParallelism();
+  log(`Building the app and the reference page (web and Android) on ${cpus} cores...`);
+  const built = await timed('builds', () => buildAll(REUSE, cpus));
+  checkBuilds();
+  const sizes = measureSizes();
+  log(`Builds ${built ? 'ready' : 'reused'} (${Math.round((Date.now() - started) / 1000)} s).`);
 
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'marzipa-bench-'));
-  seedCatalog(dataDir, PRODUCTS);
-  const quiet = { print: () => {} };
-  const appServer = await startTestServer({ ...quiet, dataDir, webDir: path.join(OUT, 'web-app') });
-  const baseServer = await startTestServer({ ...quiet, dataDir, webDir: path.join(OUT, 'web-base') });
-  const namesServer = await startTestServer({ ...quiet, dataDir, webDir: path.join(OUT, 'web-app-names') });
+  const dirs = new Map<string, string>();
+  const servers: TestServer[] = [];
+  const serve = async (key: string, products: number, web: string, addableOnly = false) => {
+    if (!dirs.has(key)) dirs.set(key, dataDir(products, addableOnly));
+    const s = await startTestServer({ print: () => {}, dataDir: dirs.get(key)!, webDir: webDir(web) });
+    servers.push(s);
+    return s;
+  };
+  const appServer = await serve('100', PRODUCTS, 'app');
+  const refServer = await serve('100', PRODUCTS, 'reference');
+  const namesServer = await serve('100', PRODUCTS, 'app-names');
+  const grownApp = new Map<number, TestServer>([[PRODUCTS, appServer]]);
+  for (const n of CATALOG_SIZES) if (n !== PRODUCTS) grownApp.set(n, await serve(String(n), n, 'app'));
+  const cartServer = await serve('cart', Math.max(...CART_LINES) + 10, 'app', true);
+
   const launchArgs = [
     '--disable-gpu',
     '--disable-quic',
@@ -366,179 +99,299 @@ async function main(): Promise<void> {
     '--disable-sync',
   ];
   if (process.getuid?.() === 0) launchArgs.push('--no-sandbox');
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: launchArgs });
+  const browser: Browser = await chromium.launch({ executablePath: chromiumPath(), args: launchArgs });
+  const cartTabs: CartTab[] = [];
   try {
     const telefone = '5511987650001';
     const senha = 'bench1234';
-    const { token } = await signUp(appServer, { telefone, senha, nome: 'Cliente Bench', email: 'bench@example.com' });
+    const customer = { telefone, senha, nome: 'Cliente Bench', email: 'bench@example.com' };
+    const { token } = await signUp(appServer, customer);
+    const tokens = new Map<TestServer, string>();
+    for (const s of grownApp.values()) tokens.set(s, s === appServer ? token : (await signUp(s, customer)).token);
+
     const list = (await callApi(appServer, 'GET', '/products?app=1&per_page=100')).body.data as Json[];
     if (list.length !== PRODUCTS) throw new Error(`expected ${PRODUCTS} products, the server lists ${list.length}`);
+    const variations = (p: Json) => p.variacoes as Json[];
     // A product that can be added as it opens, so the figure is the screen's own time.
     const free =
-      list.find(
-        (p) => (p.variacoes as Json[]).every((v) => !v.obrigatorio && v.min_opcoes === 0) && (p.variacoes as Json[]).length > 0,
-      ) ?? list[0];
-    // The toggle is timed on a plain option: a topper option also mounts the three topper fields.
-    const toggleProduct =
-      list.find((p) => (p.variacoes as Json[]).some((v) => !v.permite_personalizacao && v.opcoes.length > 0)) ?? free;
-    const toggleVariation =
-      (toggleProduct.variacoes as Json[]).find((v) => !v.permite_personalizacao && v.opcoes.length > 0) ??
-      (toggleProduct.variacoes as Json[]).find((v) => v.opcoes.length > 0);
+      list.find((p) => variations(p).length > 0 && variations(p).every((v) => !v.obrigatorio && v.min_opcoes === 0)) ?? list[0];
+    // The toggle is counted on a plain option: a topper option also mounts the three topper fields.
+    const plain = (v: Json) => !v.permite_personalizacao && v.opcoes.length > 0;
+    const toggleProduct = list.find((p) => variations(p).some(plain)) ?? free;
+    const toggleVariation = variations(toggleProduct).find(plain) ?? variations(toggleProduct).find((v) => v.opcoes.length > 0);
     log(
       `Products: ${list.length}; detail on "${free.nome}" (#${free.id}); toggle in "${toggleVariation?.nome}" of "${toggleProduct.nome}".`,
     );
 
-    const app: ReturnType<typeof bootRun> extends Promise<infer T> ? T[] : never = [];
-    const base: BootSample[] = [];
+    // Carts of 1, 10 and 50 lines, one page each, filled without throttling before the runs.
+    const cartToken = (await signUp(cartServer, customer)).token;
+    const cartList = (await callApi(cartServer, 'GET', '/products?app=1&per_page=100')).body.data as Json[];
+    const cartIds = (n: number) => cartList.slice(0, n).map((p) => p.id as number);
+    const filled = await timed('cart filling', () =>
+      Promise.all(CART_LINES.map((n) => openCartTab(browser, cartServer.url, cartToken, cartIds(n)))),
+    );
+    cartTabs.push(...filled);
+    log(`Carts filled (${CART_LINES.join(', ')} lines); ${Math.round((Date.now() - started) / 1000)} s.`);
+
+    const app: (BootSample & { flow?: FlowSample })[] = [];
+    const ref: BootSample[] = [];
     const signIn: number[] = [];
+    const floors = { signIn: [] as number[], detail: [] as number[], checkout: [] as number[] };
+    const calls = { signIn: '', detail: '', checkout: '' };
+    const grown = new Map<number, BootSample[]>(CATALOG_SIZES.map((n) => [n, []]));
+    const cartOpen = new Map<number, number[]>(CART_LINES.map((n) => [n, []]));
     const pageErrors: string[] = [];
+    const floorUrl = `${appServer.url}/system/storage/${FLOOR_PAGE}`;
     for (let i = 0; i < RUNS; i++) {
       // Interleaved, alternating which goes first.
-      const order = i % 2 === 0 ? ['app', 'base'] : ['base', 'app'];
-      for (const which of order) {
+      const appFirst = i % 2 === 0;
+      for (const which of appFirst ? ['app', 'ref'] : ['ref', 'app']) {
         if (which === 'app') {
-          const s = await bootRun(browser, appServer, token, { productId: free.id });
+          const s = await timed('app boot and flow', () =>
+            bootRun(browser, appServer.url, token, { cards: PRODUCTS, full: true, flow: { productId: free.id } }),
+          );
           app.push(s);
+          grown.get(PRODUCTS)!.push(s);
           pageErrors.push(...s.errors);
         } else {
-          const s = await bootRun(browser, baseServer, token, null);
-          base.push(s);
+          const s = await timed('reference boot', () => bootRun(browser, refServer.url, token, { cards: PRODUCTS, full: true }));
+          ref.push(s);
           pageErrors.push(...s.errors);
         }
       }
-      signIn.push(await signInRun(browser, appServer, telefone.slice(2), senha));
+      const s = await timed('sign-in', () => signInRun(browser, appServer.url, telefone.slice(2), senha));
+      signIn.push(s.ms);
+      pageErrors.push(...s.errors);
+      const flow = app[app.length - 1].flow!;
+      const [fs1, fd, fc] = await timed('bare page', () =>
+        floorRun(browser, floorUrl, [s.calls, flow.detailCalls, flow.checkoutCalls]),
+      );
+      floors.signIn.push(fs1);
+      floors.detail.push(fd);
+      floors.checkout.push(fc);
+      calls.signIn ||= describeCalls(s.calls);
+      calls.detail ||= describeCalls(flow.detailCalls);
+      calls.checkout ||= describeCalls(flow.checkoutCalls);
+      for (const n of CATALOG_SIZES) {
+        if (n === PRODUCTS) continue;
+        const server = grownApp.get(n)!;
+        const g = await timed('growth boots', () => bootRun(browser, server.url, tokens.get(server)!, { cards: n, full: false }));
+        grown.get(n)!.push(g);
+        pageErrors.push(...g.errors);
+      }
+      for (const t of cartTabs) cartOpen.get(t.lines)!.push(await timed('cart openings', () => cartOpenRun(t)));
       const a = app[app.length - 1];
-      const b = base[base.length - 1];
+      const b = ref[ref.length - 1];
       log(
-        `run ${i + 1}/${RUNS}: boot ${a.bootMs.toFixed(0)} / ${b.bootMs.toFixed(0)} ms, sign-in ${signIn[i].toFixed(0)} ms, ` +
-          `detail ${a.detailMs?.toFixed(0)} ms, checkout ${a.checkoutMs?.toFixed(0)} ms, slow frames ${a.scrollSlowPct.toFixed(1)}% / ${b.scrollSlowPct.toFixed(1)}%`,
+        `run ${i + 1}/${RUNS}: boot ${a.bootMs.toFixed(0)} / ${b.bootMs.toFixed(0)} ms, sign-in ${s.ms.toFixed(0)} / ${fs1.toFixed(0)} ms, ` +
+          `detail ${flow.detailMs.toFixed(0)} / ${fd.toFixed(0)} ms, checkout ${flow.checkoutMs.toFixed(0)} / ${fc.toFixed(0)} ms ` +
+          `(${Math.round((Date.now() - started) / 1000)} s)`,
       );
     }
-    const renders = await renderRun(browser, namesServer, token, { product: toggleProduct, variation: toggleVariation! }, free);
+    for (const t of cartTabs) pageErrors.push(...t.tab.errors);
+    const renders = await timed('render counts', () =>
+      renderRun(browser, namesServer.url, token, { product: toggleProduct, variation: toggleVariation! }, free),
+    );
 
-    const m = (xs: { [k: string]: unknown }[], k: string) => median(xs.map((x) => x[k] as number));
-    const bootApp = m(app, 'bootMs');
-    const bootBase = m(base, 'bootMs');
-    const detail = m(app, 'detailMs');
-    const checkout = m(app, 'checkoutMs');
-    const signInMs = median(signIn);
+    const col = <T>(xs: T[], k: keyof T) => xs.map((x) => (x[k] ?? null) as number | null);
+    const flows = app.map((s) => s.flow!);
+    // The same path and query (each page asks its own server).
+    const asked = (u: string) => new URL(u).pathname + new URL(u).search;
+    const firstAsked = app[0]?.catalogUrls[0] ? asked(app[0].catalogUrls[0]) : '';
+    const sameCatalogUrl = [...app, ...ref].every((s) => s.catalogUrls.length === 1 && asked(s.catalogUrls[0]) === firstAsked);
     const metrics: Metric[] = [
-      metric('boot to catalog visible (signed in)', 'ms', bootApp, bootBase, '<= 1.2x baseline', bootApp <= 1.2 * bootBase),
-      metric(
-        'catalog requests per boot',
-        'count',
-        m(app, 'catalogRequests'),
-        null,
-        '= 1',
-        app.every((s) => s.catalogRequests === 1),
-      ),
-      metric(
-        'sign-in to home (2 calls: login, device)',
+      paired(
+        'boot to catalog visible (signed in)',
         'ms',
-        signInMs,
-        null,
-        `<= ${2 * RTT_MS + 100} ms`,
-        signInMs <= 2 * RTT_MS + 100,
+        col(app, 'bootMs'),
+        col(ref, 'bootMs'),
+        '<= 1.10x floor',
+        (m) => m.ratio <= 1.1,
       ),
-      metric(
-        'product open to "Adicionar ao Carrinho" enabled (1 call)',
+      {
+        ...paired(
+          'catalog requests per boot (app; floor sends the same one)',
+          'count',
+          col(app, 'catalogRequests'),
+          col(ref, 'catalogRequests'),
+          '= 1',
+          () => app.every((s) => s.catalogRequests === 1) && sameCatalogUrl,
+        ),
+      },
+      paired(`sign-in to home (${calls.signIn})`, 'ms', signIn, floors.signIn, '<= 1.25x floor', (m) => m.ratio <= 1.25),
+      paired(
+        `product open to "Adicionar ao Carrinho" enabled (${calls.detail})`,
         'ms',
-        detail,
-        null,
-        `<= ${RTT_MS + 100} ms`,
-        detail <= RTT_MS + 100,
+        col(flows, 'detailMs'),
+        floors.detail,
+        '<= 1.25x floor',
+        (m) => m.ratio <= 1.25,
       ),
-      metric(
-        'checkout open to slots shown (3 calls: me, month, slots)',
+      paired(
+        `checkout open to slots shown (${calls.checkout})`,
         'ms',
-        checkout,
-        null,
-        `<= ${3 * RTT_MS + 100} ms`,
-        checkout <= 3 * RTT_MS + 100,
+        col(flows, 'checkoutMs'),
+        floors.checkout,
+        '<= 1.25x floor',
+        (m) => m.ratio <= 1.25,
       ),
-      metric(
+      paired(
         'longest task after first paint (boot)',
         'ms',
-        m(app, 'longestAfterPaint'),
-        m(base, 'longestAfterPaint'),
+        col(app, 'longestAfterPaint'),
+        col(ref, 'longestAfterPaint'),
         '<= 200 ms',
-        m(app, 'longestAfterPaint') <= 200,
+        (m) => m.app <= 200,
       ),
-      metric('total blocking time at boot', 'ms', m(app, 'tbt'), m(base, 'tbt'), '<= 200 ms', m(app, 'tbt') <= 200),
-      metric('JS heap after the catalog settles', 'MB', m(app, 'heapMb'), m(base, 'heapMb'), 'none', null),
-      metric(
-        'frames over 16.7 ms scrolling 100 cards',
+      paired('total blocking time at boot', 'ms', col(app, 'tbt'), col(ref, 'tbt'), '<= 200 ms', (m) => m.app <= 200),
+      paired(
+        'JS heap after the catalog settles',
+        'MB',
+        col(app, 'heapMb'),
+        col(ref, 'heapMb'),
+        '<= 1.3x floor',
+        (m) => m.ratio <= 1.3,
+      ),
+      paired(
+        'frames over 16.7 ms scrolling the cards',
         '%',
-        m(app, 'scrollSlowPct'),
-        m(base, 'scrollSlowPct'),
+        col(app, 'scrollSlowPct'),
+        col(ref, 'scrollSlowPct'),
         '< 5 %',
-        m(app, 'scrollSlowPct') < 5,
+        (m) => m.app < 5,
       ),
-      metric(
-        'blank frames scrolling 100 cards',
-        'frames',
-        m(app, 'scrollBlank'),
-        m(base, 'scrollBlank'),
-        '= 0',
+      paired('blank frames scrolling the cards', 'frames', col(app, 'scrollBlank'), col(ref, 'scrollBlank'), '= 0', () =>
         app.every((s) => s.scrollBlank === 0),
       ),
       // A tap that redrew no variation card did not toggle anything: no verdict then.
-      metric(
-        'component renders per option toggle',
-        'count',
-        renders.toggle.total,
-        null,
-        'variation card + summary bar only',
-        renders.toggle.names.VariationCard ? renders.toggle.outside.length === 0 : null,
-      ),
-      metric(
-        'component renders per cart change',
-        'count',
-        renders.cart.total,
-        null,
-        'cart bar (and cart screen), no catalog',
-        renders.cart.names.CartSummaryBar ? renders.cart.outside.length === 0 : null,
-      ),
-      metric('web JS (gzip)', 'KiB', sizes.webApp, sizes.webBase, '<= 1.2x baseline', sizes.webApp <= 1.2 * sizes.webBase),
-      metric(
-        'Android Hermes bundle',
+      {
+        ...paired(
+          'component renders per option toggle',
+          'count',
+          [renders.toggle.total],
+          null,
+          'variation card + summary bar only',
+          () => (renders.toggle.names.VariationCard ? renders.toggle.outside.length === 0 : null),
+        ),
+      },
+      {
+        ...paired(
+          'component renders per cart change',
+          'count',
+          [renders.cart.total],
+          null,
+          'cart bar (and cart screen), no catalog',
+          () => (renders.cart.names.CartSummaryBar ? renders.cart.outside.length === 0 : null),
+        ),
+      },
+      paired(
+        'web JS (gzip)',
         'KiB',
-        sizes.hermesApp,
-        sizes.hermesBase,
-        '<= 1.2x baseline',
-        sizes.hermesApp <= 1.2 * sizes.hermesBase,
+        [sizes.webJs.app],
+        [sizes.webJs.reference],
+        '<= 1.10x reference build',
+        (m) => m.ratio <= 1.1,
+      ),
+      paired(
+        'Android Hermes bytecode',
+        'KiB',
+        [sizes.hermes.app],
+        [sizes.hermes.reference],
+        '<= 1.10x reference build',
+        (m) => m.ratio <= 1.1,
+      ),
+      paired(
+        'assets (web and Android)',
+        'KiB',
+        [sizes.assets.app],
+        [sizes.assets.reference],
+        '<= 1.2x reference build',
+        (m) => m.ratio <= 1.2,
       ),
     ];
+
+    // Boot by catalog size: the first card (request, parsing, first cards) and the drawing of
+    // the rest, which is where each product costs; the difference is taken within each page load.
+    const firstCardGrowth = growth(
+      'boot to first card shown, by catalog size',
+      'ms',
+      CATALOG_SIZES.map((n): GrowthPoint => ({ count: n, ms: grown.get(n)!.map((s) => s.bootMs) })),
+    );
+    const drawGrowth = growth(
+      'boot, first card to every card drawn, by catalog size',
+      'ms',
+      CATALOG_SIZES.map((n): GrowthPoint => ({ count: n, ms: grown.get(n)!.map((s) => (s.allCardsMs ?? NaN) - s.bootMs) })),
+    );
+    const cartGrowth = growth(
+      'cart screen opening, by cart lines',
+      'ms',
+      CART_LINES.map((n): GrowthPoint => ({ count: n, ms: cartOpen.get(n)! })),
+    );
+    const growthMetric = (label: string, g: ReturnType<typeof growth>): Metric => {
+      const last = g.perItem[g.perItem.length - 1];
+      const first = g.perItem[0];
+      return {
+        name: `${label}, ${last.from}->${last.to} vs ${first.from}->${first.to}`,
+        unit: 'ms/item',
+        app: last.ms,
+        baseline: first.ms,
+        ratio: first.ms !== null && last.ms !== null && first.ms > 0 ? round(last.ms / first.ms, 2) : null,
+        target: 'flat',
+        met: g.flat,
+        ratios: [],
+      };
+    };
+    metrics.push(
+      growthMetric('boot: cost per extra product (drawing)', drawGrowth),
+      growthMetric('cart opening: cost per extra line', cartGrowth),
+    );
+
     const results = {
       runs: RUNS,
       metrics,
+      growth: { bootFirstCard: firstCardGrowth, bootDrawing: drawGrowth, cartOpening: cartGrowth },
       conditions: {
         cpuSlowdown: CPU_RATE,
         addedRoundTripMs: RTT_MS,
         products: PRODUCTS,
         viewport: VIEWPORT,
+        cores: cpus,
         chromium: browser.version(),
+        seconds: Math.round((Date.now() - started) / 1000),
       },
+      calls,
       renders,
-      samples: { app, baseline: base, signIn },
+      samples: {
+        app: app.map(({ flow, errors: _e, ...s }) => ({ ...s, detailMs: flow?.detailMs, checkoutMs: flow?.checkoutMs })),
+        reference: ref.map(({ errors: _e, ...s }) => s),
+        signIn,
+        floors,
+        grownBoot: Object.fromEntries(
+          [...grown].map(([n, xs]) => [n, xs.map((s) => ({ bootMs: s.bootMs, allCardsMs: s.allCardsMs }))]),
+        ),
+        cartOpen: Object.fromEntries(cartOpen),
+      },
+      sizesKiB: sizes,
       pageErrors,
     };
     fs.writeFileSync(path.join(ROOT, 'bench', 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
-    log('');
-    printTable(metrics);
-    log('');
-    log(
-      `renders per toggle: ${JSON.stringify(renders.toggle.names)}${renders.toggle.outside.length ? `; outside: ${renders.toggle.outside.join(', ')}` : ''}`,
-    );
-    log(
-      `renders per cart change: ${JSON.stringify(renders.cart.names)}${renders.cart.outside.length ? `; outside: ${renders.cart.outside.join(', ')}` : ''}`,
-    );
+    log();
+    for (const line of table(metrics)) log(line);
+    log();
+    for (const g of [firstCardGrowth, drawGrowth, cartGrowth]) for (const line of growthLines(g)) log(line);
+    log();
+    const names = (r: typeof renders.toggle) =>
+      `${JSON.stringify(r.names)}${r.outside.length ? `; outside: ${r.outside.join(', ')}` : ''}`;
+    log(`renders per toggle: ${names(renders.toggle)}`);
+    log(`renders per cart change: ${names(renders.cart)}`);
+    log(`time spent: ${[...spent].map(([k, v]) => `${k} ${Math.round(v)} s`).join(', ')}`);
     if (pageErrors.length) log(`page errors: ${pageErrors.join(' | ')}`);
     log(`Written bench/results.json (${Math.round((Date.now() - started) / 1000)} s).`);
   } finally {
+    for (const t of cartTabs) await t.tab.context.close().catch(() => {});
     await browser.close();
-    await Promise.all([appServer.close(), baseServer.close(), namesServer.close()]);
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await Promise.all(servers.map((s) => s.close()));
+    for (const dir of dirs.values()) fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 

@@ -1,6 +1,6 @@
 // Code that runs inside the page (added as an init script): timers, long tasks, scroll frames, renders.
 /** Installed before the page's own scripts: long tasks, paints and rAF-polled conditions. */
-function installProbe(token) {
+function installProbe(token, cards = 0) {
   const w = window;
   if (token !== null) window.sessionStorage.setItem('auth_token', token);
   const bench = { longTasks: [], paints: {}, done: {}, armed: {} };
@@ -21,19 +21,23 @@ function installProbe(token) {
   const anyShown = (selector) => Array.from(document.querySelectorAll(selector)).some(shown);
   const conditions = {
     catalog: () => anyShown('[data-testid^="product-card-"]'),
+    // Every card of the list is in the page (drawn, in view or not).
+    catalogAll: (count) => document.querySelectorAll('[data-testid^="product-card-"]').length >= count,
     detailReady: () => {
       const b = Array.from(document.querySelectorAll('[data-testid="add-to-cart"]')).find(shown);
       return b !== undefined && b.getAttribute('aria-disabled') !== 'true';
     },
     home: () => anyShown('[data-testid="home-open-drawer"]'),
+    cartOpen: () => anyShown('[data-testid="cart-checkout"]') && anyShown('[data-testid="cart-item-0"]'),
     slots: () =>
       anyShown('[data-testid="slot-dropdown-value"]') &&
       !anyShown('[data-testid="checkout-loading"], [data-testid="calendar-loading"], [data-testid="slots-loading"]'),
   };
   bench.shown = shown;
   // Arms a condition: its clock starts at the next pointerdown (or now, for the page load)
-  // and stops at the first animation frame in which it holds.
-  bench.arm = (name, fromLoad) => {
+  // and stops when the first frame in which it holds has been drawn, that is at the start of
+  // the frame after it (a frame's own time is when it began, before its render and paint).
+  bench.arm = (name, fromLoad, param) => {
     delete bench.done[name];
     const entry = { start: fromLoad ? 0 : -1 };
     bench.armed[name] = entry;
@@ -44,9 +48,13 @@ function installProbe(token) {
       };
       window.addEventListener('pointerdown', onDown, true);
     }
-    const tick = (now) => {
-      if (entry.start >= 0 && conditions[name]()) {
-        bench.done[name] = { start: entry.start, end: now, ms: now - entry.start };
+    const tick = () => {
+      if (entry.start >= 0 && conditions[name](param)) {
+        // When the condition was seen: the calls answered by then are the ones it waited for.
+        const at = performance.now();
+        requestAnimationFrame((end) => {
+          bench.done[name] = { start: entry.start, end, at, ms: end - entry.start };
+        });
         return;
       }
       requestAnimationFrame(tick);
@@ -54,6 +62,7 @@ function installProbe(token) {
     requestAnimationFrame(tick);
   };
   bench.arm('catalog', true);
+  if (cards > 0) bench.arm('catalogAll', true, cards);
 }
 /** Scrolls the catalog from top to bottom at a steady speed; rAF intervals and frames with no card in view. */
 function scrollCatalog(speed) {
@@ -175,4 +184,28 @@ function installRenderHook() {
       else walk(current, []);
     },
   };
+}
+/** Adds one line per product id through the catalog and the detail screen, by clicks in the page. */
+async function fillCart(ids) {
+  const shown = window.__bench.shown;
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  const until = async (what, test) => {
+    const t0 = performance.now();
+    for (let found = test(); !found; found = test()) {
+      if (performance.now() - t0 > 15000) throw new Error(`cart filling: no ${what}`);
+      await frame();
+    }
+    return test();
+  };
+  for (const id of ids) {
+    const card = await until(`card ${id}`, () => document.querySelector(`[data-testid="product-card-${id}"]`));
+    card.click();
+    const add = await until('enabled add button', () =>
+      Array.from(document.querySelectorAll('[data-testid="add-to-cart"]')).find(
+        (b) => shown(b) && b.getAttribute('aria-disabled') !== 'true',
+      ),
+    );
+    add.click();
+    await until('closed detail', () => document.querySelector('[data-testid="add-to-cart"]') === null);
+  }
 }
