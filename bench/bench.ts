@@ -2,7 +2,8 @@
 // catalogs and drives Chromium (4x CPU slowdown, 150 ms added per round trip). Every timed
 // figure is set against a floor measured in the same run: the reference page for the boot,
 // a bare page sending the same API calls for each transition.
-// Usage: npm run bench [-- --runs N] [-- --reuse]   (--reuse keeps the builds in bench/out)
+// Usage: npm run bench [-- --runs N] [-- --reuse] [-- --build-only]
+//        (--reuse keeps the builds in bench/out; --build-only builds them and stops)
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,7 +12,7 @@ import { chromiumPath } from '../e2e/chromium';
 import { STORAGE_DIR } from '../server/db';
 import { callApi, signUp, startTestServer, type TestServer } from '../server/testing';
 import { buildAll, checkBuilds, measureSizes, ROOT, webDir } from './builds';
-import { growth, growthLines, paired, round, table, type GrowthPoint, type Metric } from './report';
+import { growth, growthLines, median, paired, round, table, type GrowthPoint, type Metric } from './report';
 import {
   bootRun,
   cartOpenRun,
@@ -74,6 +75,7 @@ async function main(): Promise<void> {
   checkBuilds();
   const sizes = measureSizes();
   log(`Builds ${built ? 'ready' : 'reused'} (${Math.round((Date.now() - started) / 1000)} s).`);
+  if (args.includes('--build-only')) return;
 
   const dirs = new Map<string, string>();
   const servers: TestServer[] = [];
@@ -384,6 +386,10 @@ async function main(): Promise<void> {
       `${JSON.stringify(r.names)}${r.outside.length ? `; outside: ${r.outside.join(', ')}` : ''}`;
     log(`renders per toggle: ${names(renders.toggle)}`);
     log(`renders per cart change: ${names(renders.cart)}`);
+    const timeline = (xs: BootSample[]) =>
+      `catalog asked at ${round(median(col(xs, 'catalogSentMs')), 0)} ms, answered at ${round(median(col(xs, 'catalogAnsweredMs')), 0)} ms, ` +
+      `first card at ${round(median(col(xs, 'bootMs')), 0)} ms`;
+    log(`boot, medians from the start of navigation: app ${timeline(app)}; floor ${timeline(ref)}`);
     log(`time spent: ${[...spent].map(([k, v]) => `${k} ${Math.round(v)} s`).join(', ')}`);
     if (pageErrors.length) log(`page errors: ${pageErrors.join(' | ')}`);
     log(`Written bench/results.json (${Math.round((Date.now() - started) / 1000)} s).`);

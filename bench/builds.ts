@@ -18,6 +18,11 @@ export const BUILDS: Build[] = [
   { name: 'app with names kept (render counts)', project: 'app', platforms: ['web'], dir: 'app-names', minify: false },
 ];
 
+/** Built only for profiling (bench/profile.ts). */
+const PROFILE_BUILDS: Build[] = [
+  { name: 'reference page with names kept', project: 'reference', platforms: ['web'], dir: 'reference-names', minify: false },
+];
+
 /** Where a build's web export is served from. */
 export const webDir = (dir: string) => path.join(OUT, dir);
 
@@ -57,7 +62,8 @@ function exportBuild(b: Build, maxWorkers: number): Promise<void> {
   fs.mkdirSync(cache, { recursive: true });
   fs.rmSync(out, { recursive: true, force: true });
   const cliArgs = ['export', ...b.platforms.flatMap((p) => ['-p', p]), '--output-dir', out, '--max-workers', String(maxWorkers)];
-  if (!b.minify) cliArgs.push('--no-minify');
+  // The names build is the one profiled: it keeps names and maps back to the sources.
+  if (!b.minify) cliArgs.push('--no-minify', '--source-maps');
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', TMPDIR: cache };
   const cwd = b.project === 'app' ? ROOT : REFERENCE_PROJECT;
   return new Promise((resolve, reject) => {
@@ -82,6 +88,15 @@ export async function buildAll(reuse: boolean, cpus: number): Promise<boolean> {
   const workers = Math.max(2, Math.floor(cpus / 2));
   await Promise.all(BUILDS.map((b) => exportBuild(b, workers)));
   return true;
+}
+
+/** Builds `dir` (one of the benchmark's or the profiling builds) unless it is there already. */
+export async function ensureBuild(dir: string, cpus: number): Promise<void> {
+  if (fs.existsSync(path.join(OUT, dir, 'index.html'))) return;
+  const b = [...BUILDS, ...PROFILE_BUILDS].find((x) => x.dir === dir);
+  if (!b) throw new Error(`no build named ${dir}`);
+  if (b.project === 'reference') writeReferenceProject();
+  await exportBuild(b, Math.max(2, cpus - 1));
 }
 
 function filesUnder(dir: string, keep: (file: string) => boolean): string[] {

@@ -12,7 +12,7 @@ const PROBE = fs.readFileSync(path.join(__dirname, 'probe.js'), 'utf8');
 
 type Json = Record<string, any>;
 
-async function throttle(cdp: CDPSession, on: boolean): Promise<void> {
+export async function throttle(cdp: CDPSession, on: boolean): Promise<void> {
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency: on ? RTT_MS : 0,
@@ -22,9 +22,9 @@ async function throttle(cdp: CDPSession, on: boolean): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? CPU_RATE : 1 });
 }
 
-type Tab = { context: BrowserContext; page: Page; cdp: CDPSession; errors: string[] };
+export type Tab = { context: BrowserContext; page: Page; cdp: CDPSession; errors: string[] };
 
-async function newTab(browser: Browser, init: string | null, throttled = true): Promise<Tab> {
+export async function newTab(browser: Browser, init: string | null, throttled = true): Promise<Tab> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo' });
   if (init !== null)
     await context.addInitScript({
@@ -41,17 +41,17 @@ async function newTab(browser: Browser, init: string | null, throttled = true): 
 
 type Done = { start: number; end: number; at: number; ms: number };
 
-async function waitDone(page: Page, name: string, timeout = 60_000): Promise<Done> {
+export async function waitDone(page: Page, name: string, timeout = 60_000): Promise<Done> {
   const handle = await page.waitForFunction((n) => (window as any).__bench.done[n], name, { timeout, polling: 50 });
   return (await handle.jsonValue()) as Done;
 }
 
-async function arm(page: Page, name: string): Promise<void> {
+export async function arm(page: Page, name: string): Promise<void> {
   await page.evaluate((n) => (window as any).__bench.arm(n, false), name);
 }
 
 /** A real click on the first visible element with this test id. */
-async function tap(page: Page, testId: string): Promise<void> {
+export async function tap(page: Page, testId: string): Promise<void> {
   await page.getByTestId(testId).locator('visible=true').first().click();
 }
 
@@ -124,6 +124,9 @@ export const describeCalls = (calls: Replay[]) =>
 
 export type BootSample = {
   bootMs: number;
+  /** When the catalog request went out and when its answer was in, from the start of navigation. */
+  catalogSentMs: number | null;
+  catalogAnsweredMs: number | null;
   allCardsMs: number | null;
   catalogRequests: number;
   catalogUrls: string[];
@@ -167,8 +170,12 @@ export async function bootRun(
         tbt: after.reduce((s, t) => s + Math.max(0, t.duration - 50), 0),
       };
     });
+    const origin = await page.evaluate(() => performance.timeOrigin);
+    const catalogCall = log().find((c) => new URL(c.url).pathname === `${API}products`);
     const sample: BootSample & { flow?: FlowSample } = {
       bootMs: boot.ms,
+      catalogSentMs: catalogCall ? catalogCall.start - origin : null,
+      catalogAnsweredMs: catalogCall?.end ? catalogCall.end - origin : null,
       allCardsMs: all?.ms ?? null,
       catalogRequests: catalogUrls.length,
       catalogUrls: [...catalogUrls],
