@@ -35,7 +35,7 @@ const argValue = (name: string) => {
   const i = args.indexOf(name);
   return i >= 0 ? args[i + 1] : undefined;
 };
-const RUNS = Number(argValue('--runs') ?? 9);
+const RUNS = Number(argValue('--runs') ?? 8);
 const REUSE = args.includes('--reuse');
 const PRODUCTS = 100;
 const CATALOG_SIZES = [25, 50, PRODUCTS];
@@ -174,8 +174,9 @@ async function main(): Promise<void> {
       calls.signIn ||= describeCalls(s.calls);
       calls.detail ||= describeCalls(flow.detailCalls);
       calls.checkout ||= describeCalls(flow.checkoutCalls);
-      for (const n of CATALOG_SIZES) {
-        if (n === PRODUCTS) continue;
+      // The smaller catalogs take turns, one boot per run.
+      const smaller = CATALOG_SIZES.filter((n) => n !== PRODUCTS);
+      for (const n of [smaller[i % smaller.length]]) {
         const server = grownApp.get(n)!;
         const g = await timed('growth boots', () => bootRun(browser, server.url, tokens.get(server)!, { cards: n, full: false }));
         grown.get(n)!.push(g);

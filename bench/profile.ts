@@ -2,7 +2,7 @@
 // build that keeps function names: a CPU profile (self and inclusive time per function) and a
 // trace of the main thread (tasks, style, layout, paint, GC), repeated and summed.
 // Usage: npx tsx bench/profile.ts <boot|reference|signin|detail|checkout|cart> [--times N] [--top N]
-//        [--all-cards] [--callers NAME]
+//        [--all-cards | --drawing] [--callers NAME]
 //        (builds what it needs into bench/out; `reference` profiles the reference page)
 import fs from 'node:fs';
 import os from 'node:os';
@@ -23,6 +23,8 @@ const TIMES = option('--times', 3);
 const TOP = option('--top', 30);
 // Boot profiles stop at the first card unless told to go on until every card is drawn.
 const ALL_CARDS = rest.includes('--all-cards');
+// Or profile only the drawing of the cards after the first one.
+const DRAWING = rest.includes('--drawing');
 
 type ProfileNode = {
   id: number;
@@ -234,6 +236,12 @@ async function main(): Promise<void> {
       const tab = await newTab(browser, `installProbe(${signedIn ? JSON.stringify(token) : 'null'}, ${cart ? 0 : 100});`);
       const { page, cdp } = tab;
       try {
+        if ((scenario === 'boot' || scenario === 'reference') && DRAWING) {
+          await page.goto(server.url);
+          await waitDone(page, 'catalog');
+          times.push(await profiled(browser, page, cdp, async () => (await waitDone(page, 'catalogAll')).ms));
+          continue;
+        }
         if (scenario === 'boot' || scenario === 'reference') {
           // A page of the same origin first, so that the profiled load stays in its process.
           await page.goto(`${server.url}/system/blank`);

@@ -97,22 +97,24 @@ export type Growth = {
   name: string;
   unit: string;
   points: { count: number; ms: number | null; runs: number[] }[];
-  /** Median per-run cost per extra item, step by step (from one count to the next). */
+  /** Cost per extra item, step by step (from one count to the next). */
   perItem: { from: number; to: number; ms: number | null }[];
   flat: boolean | null;
 };
 
 /**
- * Cost per extra item between neighbouring counts, per run, then the median. Flat: no later
- * step costs more per item than the earlier one by over a quarter, with one frame (16.7 ms) of
- * slack for the whole step (timing noise is per measurement, not per item).
+ * Cost per extra item between neighbouring counts, from the medians of the runs at each count
+ * (counts may be measured in different runs). Flat: no later step costs more per item than the
+ * earlier one by over a quarter, with one frame (16.7 ms) of slack for the whole step (timing
+ * noise is per measurement, not per item).
  */
 export function growth(name: string, unit: string, points: GrowthPoint[]): Growth {
-  const perItem = points.slice(1).map((p, k) => {
-    const prev = points[k];
-    const steps = p.ms.map((ms, i) => (ms - prev.ms[i]) / (p.count - prev.count));
-    return { from: prev.count, to: p.count, ms: round(median(steps), 2) };
-  });
+  const medians = points.map((p) => median(p.ms));
+  const perItem = points.slice(1).map((p, k) => ({
+    from: points[k].count,
+    to: p.count,
+    ms: round((medians[k + 1] - medians[k]) / (p.count - points[k].count), 2),
+  }));
   let flat: boolean | null = true;
   for (let k = 1; k < perItem.length; k++) {
     const [a, b] = [perItem[k - 1], perItem[k]];
@@ -122,7 +124,7 @@ export function growth(name: string, unit: string, points: GrowthPoint[]): Growt
   return {
     name,
     unit,
-    points: points.map((p) => ({ count: p.count, ms: round(median(p.ms)), runs: p.ms.map((x) => round(x) ?? NaN) })),
+    points: points.map((p, k) => ({ count: p.count, ms: round(medians[k]), runs: p.ms.map((x) => round(x) ?? NaN) })),
     perItem,
     flat,
   };

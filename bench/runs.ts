@@ -282,7 +282,7 @@ export async function openCartTab(browser: Browser, url: string, token: string, 
 /** Tap on the cart bar to the cart screen showing its lines; then back to the catalog. */
 export async function cartOpenRun({ tab }: CartTab): Promise<number> {
   const { page } = tab;
-  await page.waitForTimeout(300);
+  await page.waitForTimeout(200);
   await arm(page, 'cartOpen');
   await tap(page, 'cart-summary-open');
   const done = await waitDone(page, 'cartOpen');
