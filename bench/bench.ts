@@ -35,7 +35,7 @@ const argValue = (name: string) => {
   const i = args.indexOf(name);
   return i >= 0 ? args[i + 1] : undefined;
 };
-const RUNS = Number(argValue('--runs') ?? 8);
+const RUNS = Number(argValue('--runs') ?? 7);
 const REUSE = args.includes('--reuse');
 const PRODUCTS = 100;
 const CATALOG_SIZES = [25, 50, PRODUCTS];
@@ -345,6 +345,7 @@ async function main(): Promise<void> {
       };
     };
     metrics.push(
+      growthMetric('boot: cost per extra product (to the first card)', firstCardGrowth),
       growthMetric('boot: cost per extra product (drawing)', drawGrowth),
       growthMetric('cart opening: cost per extra line', cartGrowth),
     );

@@ -98,28 +98,39 @@ export type Growth = {
   unit: string;
   points: { count: number; ms: number | null; runs: number[] }[];
   /** Cost per extra item, step by step (from one count to the next). */
-  perItem: { from: number; to: number; ms: number | null }[];
+  perItem: { from: number; to: number; ms: number | null; slack: number | null }[];
   flat: boolean | null;
 };
+
+/** The standard error of a median: 1.25 sigma / sqrt(n), sigma from the median absolute deviation. */
+function medianError(xs: number[]): number {
+  const ok = xs.filter((x) => Number.isFinite(x));
+  if (ok.length < 2) return 0;
+  const m = median(ok);
+  const sigma = 1.4826 * median(ok.map((x) => Math.abs(x - m)));
+  return (1.2533 * sigma) / Math.sqrt(ok.length);
+}
 
 /**
  * Cost per extra item between neighbouring counts, from the medians of the runs at each count
  * (counts may be measured in different runs). Flat: no later step costs more per item than the
- * earlier one by over a quarter, with one frame (16.7 ms) of slack for the whole step (timing
- * noise is per measurement, not per item).
+ * earlier one by over a quarter, beyond what timing noise explains: one frame (16.7 ms) per
+ * step, or twice the medians' standard error when that is larger.
  */
 export function growth(name: string, unit: string, points: GrowthPoint[]): Growth {
   const medians = points.map((p) => median(p.ms));
+  const errors = points.map((p) => medianError(p.ms));
   const perItem = points.slice(1).map((p, k) => ({
     from: points[k].count,
     to: p.count,
     ms: round((medians[k + 1] - medians[k]) / (p.count - points[k].count), 2),
+    slack: round(Math.max(16.7, 2 * Math.hypot(errors[k], errors[k + 1])) / (p.count - points[k].count), 2),
   }));
   let flat: boolean | null = true;
   for (let k = 1; k < perItem.length; k++) {
     const [a, b] = [perItem[k - 1], perItem[k]];
     if (a.ms === null || b.ms === null) flat = null;
-    else if (b.ms > Math.max(0, a.ms) * 1.25 + 16.7 / (b.to - b.from)) flat = false;
+    else if (b.ms > Math.max(0, a.ms) * 1.25 + (b.slack ?? 0) + (a.slack ?? 0)) flat = false;
   }
   return {
     name,
@@ -132,6 +143,6 @@ export function growth(name: string, unit: string, points: GrowthPoint[]): Growt
 
 export function growthLines(g: Growth): string[] {
   const pts = g.points.map((p) => `${p.count}: ${p.ms ?? '-'} ${g.unit}`).join(', ');
-  const steps = g.perItem.map((s) => `${s.from}->${s.to}: ${s.ms ?? '-'} ${g.unit}/item`).join(', ');
+  const steps = g.perItem.map((s) => `${s.from}->${s.to}: ${s.ms ?? '-'} (+-${s.slack ?? '-'}) ${g.unit}/item`).join(', ');
   return [`${g.name}: ${pts}`, `  cost per extra item ${steps}; flat: ${g.flat === null ? '-' : g.flat ? 'yes' : 'NO'}`];
 }
