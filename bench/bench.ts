@@ -27,6 +27,7 @@ import {
   type BootSample,
   type CartTab,
   type FlowSample,
+  type Split,
 } from './runs';
 import { seedCatalog } from './seed';
 
@@ -138,6 +139,7 @@ async function main(): Promise<void> {
     const app: (BootSample & { flow?: FlowSample })[] = [];
     const ref: BootSample[] = [];
     const signIn: number[] = [];
+    const signInSplits: (Split | null)[] = [];
     const floors = { signIn: [] as number[], detail: [] as number[], checkout: [] as number[] };
     const calls = { signIn: '', detail: '', checkout: '' };
     const grown = new Map<number, BootSample[]>(CATALOG_SIZES.map((n) => [n, []]));
@@ -163,6 +165,7 @@ async function main(): Promise<void> {
       }
       const s = await timed('sign-in', () => signInRun(browser, appServer.url, telefone.slice(2), senha));
       signIn.push(s.ms);
+      signInSplits.push(s.split);
       pageErrors.push(...s.errors);
       const flow = app[app.length - 1].flow!;
       const [fs1, fd, fc] = await timed('bare page', () =>
@@ -369,6 +372,7 @@ async function main(): Promise<void> {
         app: app.map(({ flow, errors: _e, ...s }) => ({ ...s, detailMs: flow?.detailMs, checkoutMs: flow?.checkoutMs })),
         reference: ref.map(({ errors: _e, ...s }) => s),
         signIn,
+        splits: { signIn: signInSplits, detail: flows.map((f) => f.detailSplit), checkout: flows.map((f) => f.checkoutSplit) },
         floors,
         grownBoot: Object.fromEntries(
           [...grown].map(([n, xs]) => [n, xs.map((s) => ({ bootMs: s.bootMs, allCardsMs: s.allCardsMs }))]),
@@ -391,6 +395,13 @@ async function main(): Promise<void> {
     const timeline = (xs: BootSample[]) =>
       `catalog asked at ${round(median(col(xs, 'catalogSentMs')), 0)} ms, answered at ${round(median(col(xs, 'catalogAnsweredMs')), 0)} ms, ` +
       `first card at ${round(median(col(xs, 'bootMs')), 0)} ms`;
+    const split = (xs: (Split | null)[]) => {
+      const k = (key: keyof Split) => round(median(xs.map((x) => x?.[key] ?? null)), 0);
+      return `tap to first call ${k('toFirstCall')} ms, network ${k('network')} ms, between calls ${k('between')} ms, last answer to shown ${k('afterLastAnswer')} ms`;
+    };
+    log(`sign-in, medians: ${split(signInSplits)}`);
+    log(`product open, medians: ${split(flows.map((f) => f.detailSplit))}`);
+    log(`checkout open, medians: ${split(flows.map((f) => f.checkoutSplit))}`);
     log(`boot, medians from the start of navigation: app ${timeline(app)}; floor ${timeline(ref)}`);
     log(`time spent: ${[...spent].map(([k, v]) => `${k} ${Math.round(v)} s`).join(', ')}`);
     if (pageErrors.length) log(`page errors: ${pageErrors.join(' | ')}`);

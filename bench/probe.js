@@ -34,19 +34,19 @@ function installProbe(token, cards = 0) {
       !anyShown('[data-testid="checkout-loading"], [data-testid="calendar-loading"], [data-testid="slots-loading"]'),
   };
   bench.shown = shown;
-  // Arms a condition: its clock starts at the next pointerdown (or now, for the page load)
-  // and stops when the first frame in which it holds has been drawn, that is at the start of
-  // the frame after it (a frame's own time is when it began, before its render and paint).
+  // Arms a condition: its clock starts at the next click, the moment a tap takes effect (or
+  // now, for the page load), and stops when the first frame in which it holds has been drawn,
+  // that is at the start of the frame after it (a frame's own time is when it began).
   bench.arm = (name, fromLoad, param) => {
     delete bench.done[name];
     const entry = { start: fromLoad ? 0 : -1 };
     bench.armed[name] = entry;
     if (!fromLoad) {
-      const onDown = (e) => {
+      const onClick = (e) => {
         entry.start = e.timeStamp;
-        window.removeEventListener('pointerdown', onDown, true);
+        window.removeEventListener('click', onClick, true);
       };
-      window.addEventListener('pointerdown', onDown, true);
+      window.addEventListener('click', onClick, true);
     }
     const tick = () => {
       if (entry.start >= 0 && conditions[name](param)) {

@@ -104,19 +104,37 @@ function recordCalls(page: Page): () => Call[] {
   return () => calls.map((c) => c.call);
 }
 
+/** Where a transition's time went: before the first call, on the network, between answers and sends, after the last answer. */
+export type Split = { toFirstCall: number; network: number; between: number; afterLastAnswer: number };
+
 /** The calls sent after the tap and answered before the screen was ready, in order, with what each waited for. */
-async function callsOf(page: Page, log: () => Call[], done: Done): Promise<Replay[]> {
+async function callsOf(page: Page, log: () => Call[], done: Done): Promise<{ calls: Replay[]; split: Split | null }> {
   const origin = await page.evaluate(() => performance.timeOrigin);
   const from = origin + done.start - 1;
   const until = origin + done.at + 1;
   const inside = log().filter((c) => c.start >= from && c.end !== null && c.end <= until);
-  return inside.map((c, j) => ({
+  const calls = inside.map((c, j) => ({
     method: c.method,
     url: c.url,
     headers: c.headers,
     body: c.body,
     after: inside.flatMap((p, i) => (i < j && p.end !== null && p.end <= c.start ? [i] : [])),
   }));
+  if (inside.length === 0) return { calls, split: null };
+  // In page time: the union of the calls' flights, and the gaps the app spent between them.
+  const spans = inside.map((c) => [c.start - origin, c.end! - origin]).sort((a, b) => a[0] - b[0]);
+  let network = 0;
+  let between = 0;
+  let reach = spans[0][0];
+  for (const [a, b] of spans) {
+    if (a > reach) between += a - reach;
+    network += Math.max(0, b - Math.max(a, reach));
+    reach = Math.max(reach, b);
+  }
+  return {
+    calls,
+    split: { toFirstCall: spans[0][0] - done.start, network, between, afterLastAnswer: done.end - reach },
+  };
 }
 
 export const describeCalls = (calls: Replay[]) =>
@@ -138,7 +156,14 @@ export type BootSample = {
   errors: string[];
 };
 
-export type FlowSample = { detailMs: number; checkoutMs: number; detailCalls: Replay[]; checkoutCalls: Replay[] };
+export type FlowSample = {
+  detailMs: number;
+  checkoutMs: number;
+  detailCalls: Replay[];
+  checkoutCalls: Replay[];
+  detailSplit: Split | null;
+  checkoutSplit: Split | null;
+};
 
 /**
  * A cold load with a stored token to the catalog; with `full`, the settled page's main-thread
@@ -204,7 +229,7 @@ export async function bootRun(
       await arm(page, 'detailReady');
       await tap(page, `product-card-${opts.flow.productId}`);
       const detail = await waitDone(page, 'detailReady');
-      const detailCalls = await callsOf(page, log, detail);
+      const detailSeen = await callsOf(page, log, detail);
       await tap(page, 'add-to-cart');
       await page.getByTestId('add-to-cart').waitFor({ state: 'detached' });
       await tap(page, 'cart-summary-open');
@@ -213,8 +238,15 @@ export async function bootRun(
       await arm(page, 'slots');
       await tap(page, 'cart-checkout');
       const checkout = await waitDone(page, 'slots');
-      const checkoutCalls = await callsOf(page, log, checkout);
-      sample.flow = { detailMs: detail.ms, checkoutMs: checkout.ms, detailCalls, checkoutCalls };
+      const checkoutSeen = await callsOf(page, log, checkout);
+      sample.flow = {
+        detailMs: detail.ms,
+        checkoutMs: checkout.ms,
+        detailCalls: detailSeen.calls,
+        checkoutCalls: checkoutSeen.calls,
+        detailSplit: detailSeen.split,
+        checkoutSplit: checkoutSeen.split,
+      };
     }
     return sample;
   } finally {
@@ -228,7 +260,7 @@ export async function signInRun(
   url: string,
   phone: string,
   password: string,
-): Promise<{ ms: number; calls: Replay[]; errors: string[] }> {
+): Promise<{ ms: number; calls: Replay[]; split: Split | null; errors: string[] }> {
   const { context, page, errors } = await newTab(browser, 'installProbe(null);');
   const log = recordCalls(page);
   try {
@@ -239,7 +271,8 @@ export async function signInRun(
     await arm(page, 'home');
     await tap(page, 'submit');
     const done = await waitDone(page, 'home');
-    return { ms: done.ms, calls: await callsOf(page, log, done), errors };
+    const seen = await callsOf(page, log, done);
+    return { ms: done.ms, calls: seen.calls, split: seen.split, errors };
   } finally {
     await context.close();
   }
