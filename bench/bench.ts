@@ -64,7 +64,9 @@ async function timed<T>(label: string, step: () => Promise<T>): Promise<T> {
 function dataDir(products: number, addableOnly = false): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'marzipa-bench-'));
   seedCatalog(dir, products, { addableOnly });
+  // The server's pages allow scripts of their own origin only: the page's script is a file beside it.
   fs.copyFileSync(path.join(__dirname, 'floor.html'), path.join(dir, STORAGE_DIR, FLOOR_PAGE));
+  fs.copyFileSync(path.join(__dirname, 'floor.js'), path.join(dir, STORAGE_DIR, 'bench-floor.js'));
   return dir;
 }
 
