@@ -84,12 +84,35 @@ function scrollCatalog(speed) {
     let last = -1;
     let start = -1;
     let atEnd = 0;
+    // The cards are in list order: the search starts at the one last seen in view, so each
+    // frame reads a few boxes, not a hundred (the check must not cost the frames it counts).
+    const cardsNow = () => Array.from(el.querySelectorAll('[data-testid^="product-card-"]'));
+    let cards = cardsNow();
+    let seen = 0;
     const cardInView = () => {
+      if (cards.length === 0 || !cards[Math.min(seen, cards.length - 1)].isConnected) {
+        cards = cardsNow();
+        seen = 0;
+      }
       const box = el.getBoundingClientRect();
-      return Array.from(el.querySelectorAll('[data-testid^="product-card-"]')).some((c) => {
-        const r = c.getBoundingClientRect();
+      const inView = (i) => {
+        const r = cards[i].getBoundingClientRect();
         return r.bottom > box.top && r.top < box.bottom && r.height > 0;
-      });
+      };
+      for (let i = seen; i < cards.length; i++) {
+        if (inView(i)) {
+          seen = i;
+          return true;
+        }
+        if (cards[i].getBoundingClientRect().top >= box.bottom) break;
+      }
+      for (let i = seen - 1; i >= 0; i--) {
+        if (inView(i)) {
+          seen = i;
+          return true;
+        }
+      }
+      return false;
     };
     const step = (now) => {
       if (start < 0) start = now;
