@@ -53,6 +53,9 @@ function writeReferenceProject(): void {
     ].join('\n'),
   };
   for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(REFERENCE_PROJECT, name), text);
+  // The same page around it: the app's web template (background and logo from the first paint).
+  const pub = path.join(ROOT, 'public');
+  if (fs.existsSync(pub)) fs.cpSync(pub, path.join(REFERENCE_PROJECT, 'public'), { recursive: true });
 }
 
 /** One `expo export`, each build with its own Metro cache. */
