@@ -4,7 +4,6 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { AppErrorBoundary, type RenderErrorReport } from './app_error_boundary';
@@ -26,6 +25,7 @@ import type { RootStackParamList } from './routes';
 import { palette, theme } from './theme';
 import { AppLocaleContext } from './ui/app_locale';
 import { paperSettings } from './ui/paper_icon';
+import { KeyboardRoot } from './ui/keyboard';
 import { SnackbarHost, followFocusedRoute } from './ui/snackbar';
 
 export const APP_TITLE = 'Marzipa - Cliente';
@@ -84,7 +84,7 @@ export function App() {
     // Until the typeface is ready the splash stays: the native one on Android, and on the web
     // page the logo of index.html, shown while this view is marked as loading.
     <GestureHandlerRootView style={styles.fill} testID={fontsReady ? undefined : 'app-loading'}>
-      <KeyboardProvider>
+      <KeyboardRoot>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <AppLocaleContext.Provider value={locale}>
             <PaperProvider theme={theme} settings={paperSettings}>
@@ -111,7 +111,7 @@ export function App() {
             </PaperProvider>
           </AppLocaleContext.Provider>
         </SafeAreaProvider>
-      </KeyboardProvider>
+      </KeyboardRoot>
     </GestureHandlerRootView>
   );
 }

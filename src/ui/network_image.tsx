@@ -40,18 +40,20 @@ export function ImageTile({
 }
 
 /**
- * A picture from the network, cropped to fill. Without a URL, or when loading fails,
+ * A picture from the network, cropped to fill unless `fit` says "contain". Without a URL, or when loading fails,
  * the given fallback is drawn instead.
  */
 export function NetworkImage({
   uri,
   style,
+  fit,
   fallback,
   accessibilityLabel,
   testID,
 }: {
   uri: string | null | undefined;
   style: StyleProp<ImageStyle>;
+  fit?: 'cover' | 'contain';
   fallback: React.ReactNode;
   accessibilityLabel?: string;
   testID?: string;
@@ -59,7 +61,14 @@ export function NetworkImage({
   const [failedUri, setFailedUri] = useState<string | null>(null);
   if (!uri || failedUri === uri) return <>{fallback}</>;
   return (
-    <Picture uri={uri} style={style} accessibilityLabel={accessibilityLabel} onError={() => setFailedUri(uri)} testID={testID} />
+    <Picture
+      uri={uri}
+      style={style}
+      fit={fit}
+      accessibilityLabel={accessibilityLabel}
+      onError={() => setFailedUri(uri)}
+      testID={testID}
+    />
   );
 }
 

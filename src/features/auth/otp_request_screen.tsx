@@ -13,7 +13,7 @@ import { fonts, palette } from '../../theme';
 import { ButtonProgress } from '../../ui/button_progress';
 import { ChoiceChip, ChoiceChipRow } from '../../ui/choice_chip';
 import { FieldError } from '../../ui/field_error';
-import { FormScrollView } from '../../ui/form_scroll_view';
+import { FormScrollView } from '../../ui/keyboard';
 import { ScreenAppBar } from '../../ui/screen_app_bar';
 import { hideSnackBar, showSnackBar, showSnackBarOnNextScreen } from '../../ui/snackbar';
 import { TextField } from '../../ui/text_field';

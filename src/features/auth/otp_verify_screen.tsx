@@ -11,7 +11,7 @@ import { TokenStorage } from '../../services/token_storage';
 import { fonts, palette, touchTarget } from '../../theme';
 import { ButtonProgress } from '../../ui/button_progress';
 import { FieldError } from '../../ui/field_error';
-import { FormScrollView } from '../../ui/form_scroll_view';
+import { FormScrollView } from '../../ui/keyboard';
 import { ScreenAppBar } from '../../ui/screen_app_bar';
 import { hideSnackBar, showSnackBar } from '../../ui/snackbar';
 import { TextField } from '../../ui/text_field';

@@ -1,6 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image } from 'expo-image';
-import { memo, useState, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider, IconButton, Text } from 'react-native-paper';
 import { formatMoney } from '../../models/money';
@@ -18,22 +17,19 @@ function ProductThumb({ imageUrl }: { imageUrl: string | null }) {
 
 /** The reference photo, shown whole inside its box; a grey box when it cannot be loaded. */
 function ReferencePhoto({ uri }: { uri: string }) {
-  const [failedUri, setFailedUri] = useState<string | null>(null);
-  if (failedUri === uri) {
-    return (
-      <View style={[styles.photo, styles.photoMissing]} testID="cart-item-photo-fallback">
-        <MaterialCommunityIcons name="image-off-outline" size={28} color={theme.colors.onSurfaceVariant} />
-      </View>
-    );
-  }
+  const missing = (
+    <View style={[styles.photo, styles.photoMissing]} testID="cart-item-photo-fallback">
+      <MaterialCommunityIcons name="image-off-outline" size={28} color={theme.colors.onSurfaceVariant} />
+    </View>
+  );
   return (
-    <Image
-      testID="cart-item-photo"
-      source={{ uri }}
+    <NetworkImage
+      uri={uri}
       style={styles.photo}
-      contentFit="contain"
+      fit="contain"
+      fallback={missing}
       accessibilityLabel="Foto de referencia"
-      onError={() => setFailedUri(uri)}
+      testID="cart-item-photo"
     />
   );
 }

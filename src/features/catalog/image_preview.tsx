@@ -1,10 +1,10 @@
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { ImageTile } from '../../ui/network_image';
+import { Picture } from '../../ui/picture';
 
 const MAX_SCALE = 4;
 
@@ -22,10 +22,10 @@ export function ImagePreview({ uri, onClose }: { uri: string; onClose: () => voi
   const picture = failed ? (
     <ImageTile icon="image-off-outline" tone="grey" height={240} style={styles.broken} testID="image-preview-broken" />
   ) : (
-    <Image
-      source={{ uri }}
+    <Picture
+      uri={uri}
       style={{ width: boxWidth, height: boxHeight }}
-      contentFit="contain"
+      fit="contain"
       onError={() => setFailed(true)}
       accessibilityLabel="Foto do produto ampliada"
       testID="image-preview-picture"

@@ -1,8 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { KeyboardStickyView } from 'react-native-keyboard-controller';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Product } from '../../models/product';
 import { useAppNavigation, useRouteArgs } from '../../navigation';
@@ -13,7 +11,7 @@ import { PhotoUploadService } from '../../services/photo_upload_service';
 import { ProductService } from '../../services/product_service';
 import { appBarStyle, fonts, palette } from '../../theme';
 import { BackAction } from '../../ui/back_action';
-import { FormScrollView } from '../../ui/form_scroll_view';
+import { FormScrollView, KeyboardBottomBar } from '../../ui/keyboard';
 import { hideSnackBar, showSnackBar, showSnackBarOnNextScreen } from '../../ui/snackbar';
 import { DetailSummaryBar } from './detail_summary_bar';
 import { takeEarlyProduct } from './early_requests';
@@ -98,7 +96,6 @@ export function ProductDetailScreen({ services }: { services?: Partial<ProductDe
 /** The loaded product: the scrolling body and the summary bar. Drawn once; its pieces follow the state. */
 function ProductBody({ product, state }: { product: Product; state: ProductDetailState }) {
   const descricao = product.descricao?.trim() ?? '';
-  const insets = useSafeAreaInsets();
   return (
     <>
       <FormScrollView
@@ -125,9 +122,9 @@ function ProductBody({ product, state }: { product: Product; state: ProductDetai
         ) : null}
       </FormScrollView>
       {/* Over the keyboard the bar drops its room for the system's navigation bar. */}
-      <KeyboardStickyView offset={{ opened: insets.bottom }}>
+      <KeyboardBottomBar>
         <DetailSummaryBar product={product} state={state} />
-      </KeyboardStickyView>
+      </KeyboardBottomBar>
     </>
   );
 }

@@ -1,8 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { KeyboardStickyView } from 'react-native-keyboard-controller';
-import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAppNavigation } from '../../navigation';
 import { Routes } from '../../routes';
 import { CartStore } from '../../services/cart_store';
@@ -11,7 +10,7 @@ import { OrderService } from '../../services/order_service';
 import { ScheduleService } from '../../services/schedule_service';
 import { TokenStorage } from '../../services/token_storage';
 import { fonts, palette } from '../../theme';
-import { FormScrollView } from '../../ui/form_scroll_view';
+import { FormScrollView, KeyboardBottomBar } from '../../ui/keyboard';
 import { ScreenAppBar } from '../../ui/screen_app_bar';
 import { ButtonProgress } from '../../ui/button_progress';
 import { hideSnackBar, showSnackBar, showSnackBarOnNextScreen, useSnackBarClearance } from '../../ui/snackbar';
@@ -52,7 +51,6 @@ type Props = {
 export function CheckoutScreen(props: Props) {
   const navigation = useAppNavigation();
   const onBottomLayout = useSnackBarClearance();
-  const insets = useSafeAreaInsets();
   const [services] = useState<CheckoutServices>(() => ({ ...defaultCheckoutServices(), ...props.services }));
   const [state] = useState(
     () =>
@@ -134,7 +132,7 @@ export function CheckoutScreen(props: Props) {
         </SectionCard>
       </FormScrollView>
       {/* The button rides on the keyboard; the bottom inset it keeps is behind the keyboard then. */}
-      <KeyboardStickyView offset={{ opened: insets.bottom }}>
+      <KeyboardBottomBar>
         <SafeAreaView edges={['bottom']} style={styles.bottom} onLayout={onBottomLayout}>
           <Button
             mode="contained"
@@ -150,7 +148,7 @@ export function CheckoutScreen(props: Props) {
             {s.submitting ? <ButtonProgress color={palette.white} testID="checkout-submit-progress" /> : 'Finalizar pedido'}
           </Button>
         </SafeAreaView>
-      </KeyboardStickyView>
+      </KeyboardBottomBar>
     </View>
   );
 }

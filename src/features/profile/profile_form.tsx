@@ -2,7 +2,7 @@ import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { palette, touchTarget } from '../../theme';
 import { ButtonProgress } from '../../ui/button_progress';
-import { FormScrollView } from '../../ui/form_scroll_view';
+import { FormScrollView } from '../../ui/keyboard';
 import { digitsOnly, upperCaseLimited } from './profile_format';
 import { _FieldFlow, _FormField, _SectionCard } from './profile_fields';
 import type { EditableField, ProfileSnapshot, ProfileState } from './profile_state';

@@ -1,0 +1,33 @@
+// The keyboard on a phone: the app's root follows it, a form's scroll view keeps the focused
+// field above it, and a screen's bottom bar rides on it. The web build has no on-screen
+// keyboard to follow and uses plain views instead (keyboard.web.tsx), without loading the library.
+import type { ReactNode } from 'react';
+import type { ScrollViewProps } from 'react-native';
+import { KeyboardAwareScrollView, KeyboardProvider, KeyboardStickyView } from 'react-native-keyboard-controller';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+// Room kept between the focused field and the keyboard, enough for the button under it.
+export const KEYBOARD_GAP = 96;
+
+export function KeyboardRoot({ children }: { children: ReactNode }) {
+  return <KeyboardProvider>{children}</KeyboardProvider>;
+}
+
+/** The scroll view of a screen with a form: it scrolls the focused field, and the space below it, above the keyboard. */
+export function FormScrollView({
+  bottomOffset = KEYBOARD_GAP,
+  children,
+  ...props
+}: ScrollViewProps & { bottomOffset?: number; children?: ReactNode }) {
+  return (
+    <KeyboardAwareScrollView bottomOffset={bottomOffset} keyboardShouldPersistTaps="handled" {...props}>
+      {children}
+    </KeyboardAwareScrollView>
+  );
+}
+
+/** A bar at the bottom of a screen (its main button): it stays above the open keyboard. */
+export function KeyboardBottomBar({ children }: { children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  return <KeyboardStickyView offset={{ opened: insets.bottom }}>{children}</KeyboardStickyView>;
+}
