@@ -3,9 +3,9 @@ import { registerRootComponent } from 'expo';
 // The splash stays up until the app draws its first frame in its own typeface.
 require('./src/platform/splash_screen').splashScreen.hold();
 require('./src/platform/register').registerPlatformPieces();
-// Before the app's own modules load: the typeface starts loading, and a signed-in start
-// asks for the catalog at once.
+// Before the app's own modules load: the typeface starts loading, the stored token is
+// read, and a signed-in start asks for the catalog at once.
 void require('./src/fonts').loadAppFonts();
-require('./src/features/catalog/early_requests').prefetchCatalog();
+require('./src/services/early_requests').sendStartupRequests();
 registerRootComponent(require('./src/app').App);
 require('./src/screen_preload').preloadScreens();

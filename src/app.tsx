@@ -1,7 +1,7 @@
 import { DefaultTheme, NavigationContainer, useNavigationContainerRef, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useState } from 'react';
+import { StrictMode, useCallback, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -47,7 +47,8 @@ const navigationTheme: Theme = {
 /**
  * The route table: every screen reads its own arguments from its route. The sign-in and
  * home screens load at start, with the boot screen that shows them in its place; the others
- * are looked up on first visit, so (with inline requires) their modules load then.
+ * are looked up on first visit, so (with inline requires) their modules load then, unless
+ * the idle preload after start (screen_preload.ts) has loaded them already.
  */
 export function AppRoutes() {
   return (
@@ -72,7 +73,20 @@ export function AppRoutes() {
 /** The place to attach a crash reporter; it receives a render error's name and component stack only. */
 const reportRenderError: (report: RenderErrorReport) => void = () => {};
 
+/** In development, StrictMode runs effects and state initialisers twice: a request started in the wrong place goes out twice. */
+function DevelopmentChecks({ children }: { children: ReactNode }) {
+  return __DEV__ ? <StrictMode>{children}</StrictMode> : children;
+}
+
 export function App() {
+  return (
+    <DevelopmentChecks>
+      <AppRoot />
+    </DevelopmentChecks>
+  );
+}
+
+function AppRoot() {
   const [fontsLoaded, fontError] = useAppFonts();
   const [locale] = useState(() => chooseLocale(deviceLocaleTags()));
   const navigationRef = useNavigationContainerRef<RootStackParamList>();

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BootScreen, type BootScreenServices } from './boot_screen';
 import { Routes } from './routes';
+import { EarlyRequests, sendStartupRequests } from './services/early_requests';
 import { AppUpdateInfo } from './services/update_service';
 import { renderScreen } from './test_utils/render_screen';
 import { deferred, type Deferred } from './test_utils/deferred';
 import { onAndroid, pressBack } from './test_utils/hardware_back';
+import { strict, watchErrors } from './test_utils/strict_mode';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
@@ -53,7 +55,7 @@ const OPTIONAL = info({
 });
 const NONE = info({ should_update: false, force_update: false });
 
-function harness(options: { token?: Promise<string | null> } = {}) {
+function harness(options: { token?: Promise<string | null>; early?: EarlyRequests; inStrictMode?: boolean } = {}) {
   const checks: Deferred<AppUpdateInfo | null>[] = [];
   const frames: (() => void)[] = [];
   const opened: string[] = [];
@@ -62,7 +64,8 @@ function harness(options: { token?: Promise<string | null> } = {}) {
   let unsubscribed = false;
   let openFails = false;
   let registerFails = false;
-  const services: BootScreenServices = {
+  let reads = 0;
+  const services: Partial<BootScreenServices> = {
     createUpdateService: () => ({
       fetchLatest: () => {
         const d = deferred<AppUpdateInfo | null>();
@@ -70,7 +73,12 @@ function harness(options: { token?: Promise<string | null> } = {}) {
         return d.promise;
       },
     }),
-    tokenStorage: { readToken: () => options.token ?? Promise.resolve(null) },
+    tokenStorage: {
+      readToken: () => {
+        reads++;
+        return options.token ?? Promise.resolve(null);
+      },
+    },
     deviceService: {
       register: async (token) => {
         registered.push(token);
@@ -91,15 +99,18 @@ function harness(options: { token?: Promise<string | null> } = {}) {
       frames.push(f);
     },
     whenIdle: (f) => f(),
+    ...(options.early ? { earlyRequests: options.early } : {}),
   };
+  const Screen = () => <BootScreen services={services} />;
   return {
     checks,
+    reads: () => reads,
     opened,
     registered,
     failOpen: () => (openFails = true),
     failRegister: () => (registerFails = true),
     unsubscribed: () => unsubscribed,
-    render: () => renderScreen(() => <BootScreen services={services} />, { route: Routes.catalog }),
+    render: () => renderScreen(options.inStrictMode ? strict(Screen) : Screen, { route: Routes.catalog }),
     /** The check started last, answered. */
     answer: (value: AppUpdateInfo | null | Error) =>
       act(async () => {
@@ -117,6 +128,8 @@ function harness(options: { token?: Promise<string | null> } = {}) {
       }),
   };
 }
+
+afterEach(() => jest.restoreAllMocks());
 
 beforeEach(() => {
   mockMounts.login = 0;
@@ -252,6 +265,32 @@ it.each<[string, () => Promise<string | null>]>([
   await h.render();
   expect(await screen.findByText('child:login')).toBeVisible();
   expect(h.registered).toEqual([_n === 'an empty token' ? '' : null]);
+});
+
+it('the token read at start decides and goes with the registration: the screen reads none itself', async () => {
+  const early = new EarlyRequests();
+  sendStartupRequests(
+    early,
+    async () => 'tok-1',
+    async () => [],
+  );
+  const h = harness({ token: Promise.resolve(null), early });
+  await h.render();
+  expect(await screen.findByText('child:home')).toBeVisible();
+  expect(h.registered).toEqual(['tok-1']);
+  expect(h.reads()).toBe(0);
+});
+
+it('under StrictMode: one version check, one token read, one registration', async () => {
+  const errors = watchErrors();
+  const h = harness({ token: Promise.resolve('tok'), inStrictMode: true });
+  await h.render();
+  expect(await screen.findByText('child:home')).toBeVisible();
+  await h.answer(NONE);
+  expect(h.checks).toHaveLength(1);
+  expect(h.reads()).toBe(1);
+  expect(h.registered).toEqual(['tok']);
+  expect(errors.others()).toEqual([]);
 });
 
 it('shows only a progress indicator while the token is being read', async () => {

@@ -8,6 +8,7 @@ import { OtpRequestScreen } from './features/auth/otp_request_screen';
 import { HomeScreen } from './features/home/home_screen';
 import { openExternalUrl } from './platform/url_launcher';
 import { DeviceService } from './services/device_service';
+import { earlyRequestsFor } from './services/early_requests';
 import { TokenStorage } from './services/token_storage';
 import { UpdateService } from './services/update_service';
 import { fonts, palette, theme, touchTarget } from './theme';
@@ -16,7 +17,7 @@ import { whenIdle } from './ui/when_idle';
 
 export type { BootScreenServices } from './boot_state';
 
-function defaultBootScreenServices(): BootScreenServices {
+function bootScreenServices(given: Partial<BootScreenServices> | undefined): BootScreenServices {
   return {
     createUpdateService: () => new UpdateService(),
     tokenStorage: new TokenStorage(),
@@ -32,6 +33,8 @@ function defaultBootScreenServices(): BootScreenServices {
       requestAnimationFrame(() => callback());
     },
     whenIdle,
+    ...given,
+    earlyRequests: earlyRequestsFor(given, ['tokenStorage']),
   };
 }
 
@@ -48,7 +51,7 @@ function shown(message: string | null, fallback: string): string {
  * check never rebuilds the screen below it; a forced update covers it while in force.
  */
 export function BootScreen({ services }: { services?: Partial<BootScreenServices> }) {
-  const [state] = useState(() => new BootState({ ...defaultBootScreenServices(), ...services }));
+  const [state] = useState(() => new BootState(bootScreenServices(services)));
   useEffect(() => {
     state.start();
     return () => state.dispose();

@@ -1,4 +1,5 @@
 import { BootState, type BootScreenServices } from './boot_state';
+import { EarlyRequests } from './services/early_requests';
 
 test('shown, hidden and shown again at once (as a development StrictMode mounts) checks and reads the token once', async () => {
   const calls = { checks: 0, reads: 0, subscribed: 0, unsubscribed: 0 };
@@ -23,6 +24,7 @@ test('shown, hidden and shown again at once (as a development StrictMode mounts)
     },
     afterFrame: (f) => f(),
     whenIdle: () => {},
+    earlyRequests: new EarlyRequests(),
   };
   const state = new BootState(services);
   state.start();

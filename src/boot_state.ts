@@ -1,5 +1,6 @@
 // The boot screen's state: the update gate, the device registration and the token read.
 // No view code: the screen renders `snapshot` and calls the actions.
+import { startupToken, type EarlyRequests } from './services/early_requests';
 import type { AppUpdateInfo } from './services/update_service';
 
 /** What the boot screen talks to; tests replace any of them. */
@@ -7,6 +8,8 @@ export interface BootScreenServices {
   /** A new service for every version check. */
   createUpdateService(): { fetchLatest(): Promise<AppUpdateInfo | null> };
   tokenStorage: { readToken(): Promise<string | null> };
+  /** Holds the token read at start, when the entry read it. */
+  earlyRequests: EarlyRequests;
   deviceService: { register(token: string | null): Promise<void> };
   /** Opens the download link outside the app. */
   openUrl(url: string): Promise<void>;
@@ -43,6 +46,8 @@ export class BootState {
   private _started = false;
   private _optionalShown = false;
   private _unsubscribeActive: (() => void) | null = null;
+  // The one token read of the screen, for its choice and the device registration.
+  private _token: Promise<string | null> = Promise.resolve(null);
 
   constructor(private readonly services: BootScreenServices) {}
 
@@ -64,7 +69,8 @@ export class BootState {
 
   /**
    * The screen is shown: follow the app's return to the foreground and, the first time,
-   * check for an update, register the device and read the token.
+   * check for an update, read the token (or take the one read at start) and register the
+   * device. A store that cannot be read counts as signed out.
    */
   start(): void {
     this._shown = true;
@@ -73,17 +79,14 @@ export class BootState {
     if (this._started) return;
     this._started = true;
     void this._checkUpdate();
+    const read = this.services.earlyRequests.take(startupToken) ?? this.services.tokenStorage.readToken();
+    this._token = read.catch(() => null);
+    void this._token.then((token) => {
+      if (this._shown) this._set({ token: token ? 'signedIn' : 'signedOut' });
+    });
     // Building the device's payload (its time-zone name above all) is slow on a phone:
     // it waits for the first idle moment, after the first screen is drawn.
     this.services.whenIdle(() => void this._registerDevice());
-    this.services.tokenStorage.readToken().then(
-      (token) => {
-        if (this._shown) this._set({ token: token ? 'signedIn' : 'signedOut' });
-      },
-      () => {
-        if (this._shown) this._set({ token: 'signedOut' });
-      },
-    );
   }
 
   /** The screen is gone: later answers and frames change nothing. */
@@ -132,13 +135,7 @@ export class BootState {
 
   private async _registerDevice(): Promise<void> {
     try {
-      let token: string | null = null;
-      try {
-        token = await this.services.tokenStorage.readToken();
-      } catch {
-        token = null;
-      }
-      await this.services.deviceService.register(token);
+      await this.services.deviceService.register(await this._token);
     } catch {
       // Registration is tried again at the next start.
     }

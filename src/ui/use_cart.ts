@@ -2,35 +2,38 @@ import { useCallback, useSyncExternalStore } from 'react';
 
 import { CartItem, CartStore } from '../services/cart_store';
 
-const store = CartStore.instance;
+// Each hook reads the store it is given: the process's one cart unless a screen's
+// services name another.
 
-function subscribe(onChange: () => void): () => void {
-  store.addListener(onChange);
-  return () => store.removeListener(onChange);
+function useSubscribe(store: CartStore): (onChange: () => void) => () => void {
+  return useCallback(
+    (onChange: () => void) => {
+      store.addListener(onChange);
+      return () => store.removeListener(onChange);
+    },
+    [store],
+  );
 }
-
-// The store hands out the same frozen list until its lines change.
-const readItems = () => store.items;
 
 /**
  * The cart's lines, re-rendering the caller on every change while it is mounted.
- * The array stays the same object until the cart changes.
+ * The store hands out the same frozen list until its lines change.
  */
-export function useCartItems(): readonly CartItem[] {
-  return useSyncExternalStore(subscribe, readItems, readItems);
+export function useCartItems(store: CartStore = CartStore.instance): readonly CartItem[] {
+  const read = useCallback(() => store.items, [store]);
+  return useSyncExternalStore(useSubscribe(store), read, read);
 }
 
 /**
  * One derived value of the cart (e.g. `s => s.totalItems`). The caller re-renders only
  * when the value changes by `Object.is`, so return primitives.
  */
-export function useCartValue<T>(select: (cart: CartStore) => T): T {
-  const get = useCallback(() => select(store), [select]);
-  return useSyncExternalStore(subscribe, get, get);
+export function useCartValue<T>(select: (cart: CartStore) => T, store: CartStore = CartStore.instance): T {
+  const get = useCallback(() => select(store), [select, store]);
+  return useSyncExternalStore(useSubscribe(store), get, get);
 }
 
 export interface CartView {
-  readonly store: CartStore;
   readonly items: readonly CartItem[];
   readonly totalItems: number;
   readonly totalValue: number;
@@ -38,11 +41,10 @@ export interface CartView {
 }
 
 /** The lines plus the totals, for screens that show the whole cart. */
-export function useCart(): CartView {
-  const items = useCartItems();
+export function useCart(store: CartStore = CartStore.instance): CartView {
+  const items = useCartItems(store);
   // Totals come from the store itself so they always match `items`.
   return {
-    store,
     items,
     totalItems: store.totalItems,
     totalValue: store.totalValue,

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import { Routes } from '../../routes';
 import { CartStore, PersonalizationData } from '../../services/cart_store';
+import { CustomerProfile } from '../../services/customer_service';
+import { EarlyRequests, checkoutStart } from '../../services/early_requests';
 import { renderScreen } from '../../test_utils/render_screen';
 import { CartScreen } from './cart_screen';
 import { cartLine } from '../../test_utils/cart_lines';
@@ -9,11 +11,16 @@ const cart = CartStore.instance;
 
 beforeEach(() => cart.clear());
 
-let startCheckoutEarly: jest.Mock;
+const ana = CustomerProfile.fromJson({ nome: 'Ana', telefone: '11999990000' });
 
-function openCart() {
-  startCheckoutEarly = jest.fn();
-  const Cart = () => <CartScreen services={{ startCheckoutEarly }} />;
+function openCart(early = new EarlyRequests()) {
+  const services = {
+    cart,
+    tokenStorage: { readToken: jest.fn(async () => 'tok') },
+    customerService: { me: jest.fn(async () => ana) },
+    earlyRequests: early,
+  };
+  const Cart = () => <CartScreen services={services} />;
   return renderScreen(Cart, { route: Routes.cart, below: [Routes.home] });
 }
 
@@ -137,10 +144,13 @@ test('plus, minus and the bin change the line at their own position; minus on 1 
 
 test('"Finalizar" sends the checkout\'s first requests and opens the checkout above the cart', async () => {
   cart.addItem(cartLine());
-  const r = await openCart();
+  const early = new EarlyRequests();
+  const r = await openCart(early);
   expect(checkout()).toBeEnabled();
   await userEvent.press(screen.getByRole('button', { name: 'Finalizar' }));
-  expect(startCheckoutEarly).toHaveBeenCalledTimes(1);
+  const sent = await early.take(checkoutStart);
+  expect(sent?.token).toBe('tok');
+  await expect(sent?.customer).resolves.toBe(ana);
   expect(r.navigation.stack()).toEqual([Routes.home, Routes.cart, Routes.checkout]);
 });
 

@@ -5,34 +5,44 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { formatMoney } from '../../models/money';
 import { useAppNavigation } from '../../navigation';
 import { Routes } from '../../routes';
-import type { CartItem } from '../../services/cart_store';
+import { CartStore, type CartItem } from '../../services/cart_store';
+import { CustomerService } from '../../services/customer_service';
+import { earlyRequestsFor, sendCheckoutStart, type EarlyRequests } from '../../services/early_requests';
+import { TokenStorage } from '../../services/token_storage';
 import { fonts, palette } from '../../theme';
 import { useSnackBarClearance } from '../../ui/snackbar';
 import { useCart } from '../../ui/use_cart';
-import { startCheckoutEarly } from '../checkout/early_checkout';
 import { CartItemCard } from './cart_item_card';
 import { ScreenAppBar } from '../../ui/screen_app_bar';
 
-/** What the cart screen talks to besides the cart itself (the process's one cart). */
+/** What the cart screen talks to: the cart, and what "Finalizar" sends ahead of the checkout. */
 export interface CartScreenServices {
-  /** Sends the checkout's first requests with the tap on "Finalizar". */
-  startCheckoutEarly: () => void;
+  cart: CartStore;
+  tokenStorage: Pick<TokenStorage, 'readToken'>;
+  customerService: Pick<CustomerService, 'me'>;
+  /** Where the checkout's first requests go with the tap on "Finalizar". */
+  earlyRequests: EarlyRequests;
 }
 
-function defaultCartScreenServices(): CartScreenServices {
-  return { startCheckoutEarly: () => startCheckoutEarly() };
+function cartScreenServices(given: Partial<CartScreenServices> | undefined): CartScreenServices {
+  return {
+    cart: CartStore.instance,
+    tokenStorage: new TokenStorage(),
+    customerService: new CustomerService(),
+    ...given,
+    earlyRequests: earlyRequestsFor(given, ['tokenStorage', 'customerService']),
+  };
 }
 
 /** The cart's lines with their quantity controls, the totals and the way to the checkout. */
 export function CartScreen({ services }: { services?: Partial<CartScreenServices> }) {
-  const [screenServices] = useState(() => ({ ...defaultCartScreenServices(), ...services }));
-  const cart = useCart();
+  const [{ cart: store, tokenStorage, customerService, earlyRequests }] = useState(() => cartScreenServices(services));
+  const cart = useCart(store);
   const navigation = useAppNavigation();
   const onBarLayout = useSnackBarClearance();
   const items = cart.items;
   const totalItems = cart.totalItems;
 
-  const { store } = cart;
   const onRemove = useCallback((index: number) => store.removeAt(index), [store]);
   const onChangeQuantity = useCallback((index: number, quantidade: number) => store.updateQuantity(index, quantidade), [store]);
   const renderItem = useCallback(
@@ -73,7 +83,7 @@ export function CartScreen({ services }: { services?: Partial<CartScreenServices
             disabled={totalItems === 0}
             onPress={() => {
               // The checkout's first requests leave with the tap, while its screen is built.
-              screenServices.startCheckoutEarly();
+              sendCheckoutStart(earlyRequests, tokenStorage, customerService);
               navigation.push(Routes.checkout);
             }}
             testID="cart-checkout"

@@ -1,18 +1,28 @@
+import type { ComponentType } from 'react';
 import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import { Product, ProductDetailArgs } from '../../models/product';
 import { Routes } from '../../routes';
 import { ApiException } from '../../services/api_client';
+import {
+  EarlyRequests,
+  catalogFirstPage,
+  earlyRequests as appEarlyRequests,
+  productById,
+  resetEarlyRequests,
+  sendStartupRequests,
+} from '../../services/early_requests';
 import { renderScreen } from '../../test_utils/render_screen';
 import { CatalogList, CatalogListScreen, type CatalogListProps } from './catalog_list_screen';
 import { deferred } from '../../test_utils/deferred';
+import { strict, watchErrors } from '../../test_utils/strict_mode';
 
 type Answer = ReturnType<typeof deferred<Product[]>>;
 
-/** A catalog whose every request waits for the test to answer it. */
-function fakeCatalog() {
+/** A catalog whose every list request waits for the test to answer it; `early` is the registry it is given. */
+function fakeCatalog(early?: EarlyRequests) {
   const calls: (string | null | undefined)[] = [];
   const answers: Answer[] = [];
-  const requestProductEarly = jest.fn();
+  const fetchProduct = jest.fn(async (id: number) => product({ id, nome: 'Aberto' }));
   const props: CatalogListProps = {
     services: {
       productService: {
@@ -22,8 +32,9 @@ function fakeCatalog() {
           answers.push(d);
           return d.promise;
         },
+        fetchProduct,
       },
-      requestProductEarly,
+      ...(early ? { earlyRequests: early } : {}),
     },
   };
   const answer = async (index: number, result: Product[] | Error) => {
@@ -32,7 +43,7 @@ function fakeCatalog() {
       else answers[index].resolve(result);
     });
   };
-  return { props, calls, answer, requestProductEarly };
+  return { props, calls, answer, fetchProduct };
 }
 
 const product = (json: Record<string, unknown>) => Product.fromJson(json);
@@ -51,7 +62,7 @@ const catalog = [
   product({ id: 4, nome: 'Bolo de pote', categoria: ' Bolos ', preco_base: 12.5, descricao: Array(10).fill('linha').join('\n') }),
 ];
 
-async function show(props: CatalogListProps, Screen: typeof CatalogList = CatalogList) {
+async function show(props: CatalogListProps, Screen: ComponentType<CatalogListProps> = CatalogList) {
   const Shown = () => <Screen {...props} />;
   return renderScreen(Shown, { route: Routes.home });
 }
@@ -173,11 +184,13 @@ describe('CatalogList', () => {
   });
 
   it("opens the product detail with the product id, sending the product's request with the tap, and keeps the list underneath", async () => {
-    const { props, calls, answer, requestProductEarly } = fakeCatalog();
+    const early = new EarlyRequests();
+    const { props, calls, answer, fetchProduct } = fakeCatalog(early);
     const r = await show(props);
     await answer(0, catalog);
     await userEvent.press(within(screen.getByTestId('product-card-3')).getByText('Torta de limao'));
-    expect(requestProductEarly).toHaveBeenCalledWith(3);
+    expect(fetchProduct).toHaveBeenCalledWith(3);
+    await expect(early.take(productById(3))).resolves.toMatchObject({ id: 3 });
     expect(r.navigation.current()).toBe(Routes.catalogDetail);
     const args = r.navigation.currentArgs();
     expect(args).toBeInstanceOf(ProductDetailArgs);
@@ -187,6 +200,51 @@ describe('CatalogList', () => {
     await act(async () => r.navigation.ref.goBack());
     expect(screen.getByTestId('product-card-3')).toBeTruthy();
     expect(calls).toEqual([null]);
+  });
+
+  describe('the first page', () => {
+    afterEach(() => {
+      resetEarlyRequests();
+      jest.restoreAllMocks();
+    });
+    const signedIn = async () => 'tok';
+    const signedOut = async () => null;
+
+    it.each([
+      ['a signed-in start sent it: the list shows it without a request of its own', signedIn, []],
+      ['a signed-out start sent none: the list asks itself', signedOut, [null]],
+    ])('%s', async (_, readToken, own) => {
+      const early = new EarlyRequests();
+      sendStartupRequests(early, readToken, async () => [catalog[2]]);
+      const { props, calls, answer } = fakeCatalog(early);
+      await show(props);
+      if (own.length > 0) await answer(0, [catalog[0]]);
+      expect(await screen.findByTestId(own.length > 0 ? 'product-card-1' : 'product-card-3')).toBeOnTheScreen();
+      expect(calls).toEqual(own);
+    });
+
+    it("is not taken from the app's requests by a list given its own product service", async () => {
+      appEarlyRequests.send(catalogFirstPage, async () => [catalog[2]]);
+      const { props, calls } = fakeCatalog();
+      await show(props);
+      expect(calls).toEqual([null]);
+      expect(appEarlyRequests.take(catalogFirstPage)).not.toBeNull();
+    });
+
+    it.each([
+      ['sent at start', true, []],
+      ['not sent', false, [null]],
+    ])('under StrictMode, %s: no second request', async (_, sent, own) => {
+      const early = new EarlyRequests();
+      if (sent) early.send(catalogFirstPage, async () => [catalog[2]]);
+      const { props, calls, answer } = fakeCatalog(early);
+      const errors = watchErrors();
+      await show(props, strict(CatalogList));
+      if (!sent) await answer(0, [catalog[2]]);
+      expect(await screen.findByTestId('product-card-3')).toBeOnTheScreen();
+      expect(calls).toEqual(own);
+      expect(errors.others()).toEqual([]);
+    });
   });
 
   it('changes nothing when an answer arrives after the list is gone', async () => {

@@ -6,11 +6,11 @@ import { ProductDetailArgs, type Product } from '../../models/product';
 import { useAppNavigation } from '../../navigation';
 import { Routes } from '../../routes';
 import { ApiException } from '../../services/api_client';
+import { catalogFirstPage, earlyRequestsFor, productById, type EarlyRequests } from '../../services/early_requests';
 import { ProductService } from '../../services/product_service';
 import { appBarStyle, fonts, palette, theme, touchTarget } from '../../theme';
 import { useGrowingCount } from '../../ui/use_growing_count';
 import { useIsMounted } from '../../ui/use_is_mounted';
-import { requestProductEarly, takePrefetchedCatalog } from './early_requests';
 import { CatalogSearchField } from './catalog_search_field';
 import { _buildSections, type CatalogSection } from './catalog_sections';
 import { ProductCard } from './product_card';
@@ -18,13 +18,17 @@ import { BackAction } from '../../ui/back_action';
 
 /** What the catalog list talks to. */
 export interface CatalogListServices {
-  productService: Pick<ProductService, 'fetchProducts'>;
-  /** Sends a product's request with the tap that opens it, ahead of its screen. */
-  requestProductEarly: (productId: number) => void;
+  productService: Pick<ProductService, 'fetchProducts' | 'fetchProduct'>;
+  /** Holds a signed-in start's first page; a tapped card's product request goes there. */
+  earlyRequests: EarlyRequests;
 }
 
-function defaultCatalogListServices(): CatalogListServices {
-  return { productService: new ProductService(), requestProductEarly: (productId) => requestProductEarly(productId) };
+function catalogListServices(given: Partial<CatalogListServices> | undefined): CatalogListServices {
+  return {
+    productService: new ProductService(),
+    ...given,
+    earlyRequests: earlyRequestsFor(given, ['productService']),
+  };
 }
 
 export type CatalogListProps = { services?: Partial<CatalogListServices> };
@@ -36,16 +40,6 @@ type _CatalogListScreenState = {
 };
 
 const NO_SECTIONS: CatalogSection[] = [];
-
-type Outcome = { products: readonly Product[] } | { failure: unknown };
-
-/** A load's result as a value: a request may be started before anyone awaits it. */
-function settle(request: Promise<readonly Product[]>): Promise<Outcome> {
-  return request.then(
-    (products) => ({ products }),
-    (failure: unknown) => ({ failure }),
-  );
-}
 
 function _SectionHeader({ title }: { title: string }) {
   return (
@@ -94,16 +88,7 @@ function _Sections({
 export const CatalogList = memo(function CatalogList({ services }: CatalogListProps) {
   const navigation = useAppNavigation();
   const isMounted = useIsMounted();
-  const [{ productService, requestProductEarly: sendProductRequest }] = useState(() => ({
-    ...defaultCatalogListServices(),
-    ...services,
-  }));
-  // The first request goes out while the list is being built, not once it is on screen;
-  // the first list of a signed-in start takes the one sent while the app loaded.
-  const [firstRequest] = useState(() => {
-    const fetchFirstPage = () => productService.fetchProducts(null);
-    return settle(takePrefetchedCatalog(fetchFirstPage) ?? fetchFirstPage());
-  });
+  const [{ productService, earlyRequests }] = useState(() => catalogListServices(services));
   // The first load starts as soon as the list is shown, so it opens on the spinner.
   const [state, setState] = useState<_CatalogListScreenState>({ loading: true, error: null, products: [] });
   const [refreshing, setRefreshing] = useState(false);
@@ -115,20 +100,19 @@ export const CatalogList = memo(function CatalogList({ services }: CatalogListPr
   // Only the newest load's answer is applied; an older one that arrives later is dropped.
   // `sent` is a request already on its way (the first one).
   const _load = useCallback(
-    async (text: string | null, fromPull = false, sent?: Promise<Outcome>) => {
+    async (text: string | null, fromPull = false, sent?: Promise<readonly Product[]>) => {
       const mine = ++latest.current;
       if (fromPull) {
         latestPull.current = mine;
         setRefreshing(true);
       }
       setState((s) => ({ ...s, loading: true, error: null }));
-      const outcome = await (sent ?? settle(productService.fetchProducts(text)));
-      const next: Partial<_CatalogListScreenState> =
-        'products' in outcome
-          ? { products: outcome.products }
-          : {
-              error: outcome.failure instanceof ApiException ? outcome.failure.message : 'Nao foi possivel carregar o catalogo.',
-            };
+      let next: Partial<_CatalogListScreenState>;
+      try {
+        next = { products: await (sent ?? productService.fetchProducts(text)) };
+      } catch (error) {
+        next = { error: error instanceof ApiException ? error.message : 'Nao foi possivel carregar o catalogo.' };
+      }
       if (!isMounted()) return;
       if (mine === latest.current) setState((s) => ({ ...s, ...next, loading: false }));
       if (fromPull && mine === latestPull.current) setRefreshing(false);
@@ -136,11 +120,14 @@ export const CatalogList = memo(function CatalogList({ services }: CatalogListPr
     [productService, isMounted],
   );
 
+  // Once per list (a development StrictMode runs effects twice): the first list of a
+  // signed-in start takes the page asked for at start.
   useEffect(() => {
     if (firstLoadStarted.current) return;
     firstLoadStarted.current = true;
-    void _load(null, false, firstRequest);
-  }, [_load, firstRequest]);
+    const sent = earlyRequests.take(catalogFirstPage)?.then((products) => products ?? productService.fetchProducts(null));
+    void _load(null, false, sent);
+  }, [_load, earlyRequests, productService]);
 
   const onChange = useCallback((text: string) => {
     query.current = text;
@@ -153,10 +140,10 @@ export const CatalogList = memo(function CatalogList({ services }: CatalogListPr
   const _openProduct = useCallback(
     (product: Product) => {
       // The product's request goes out with the tap, while its screen is being built.
-      sendProductRequest(product.id);
+      earlyRequests.send(productById(product.id), () => productService.fetchProduct(product.id));
       navigation.push(Routes.catalogDetail, new ProductDetailArgs(product.id));
     },
-    [navigation, sendProductRequest],
+    [navigation, earlyRequests, productService],
   );
 
   const { loading, error, products } = state;

@@ -4,11 +4,13 @@ import { Product, ProductDetailArgs } from '../../models/product';
 import type { PickedFile } from '../../platform/document_picker';
 import { ApiException } from '../../services/api_client';
 import { CartStore } from '../../services/cart_store';
+import { EarlyRequests, earlyRequests as appEarlyRequests, productById, resetEarlyRequests } from '../../services/early_requests';
 import { PhotoUploadResult } from '../../services/photo_upload_service';
 import { deferred } from '../../test_utils/deferred';
 import { onAndroid, pressBack } from '../../test_utils/hardware_back';
 import { outside, renderedDuring } from '../../test_utils/render_log';
 import { renderScreen } from '../../test_utils/render_screen';
+import { strict, watchErrors } from '../../test_utils/strict_mode';
 import { ProductDetailScreen, type ProductDetailServices } from './product_detail_screen';
 
 jest.mock('react-reconciler', () => require('../../test_utils/render_log').reconcilerWithRenderLog());
@@ -64,14 +66,17 @@ function fakes(product: Product | Promise<Product> = cake()): Fakes {
   };
 }
 
-async function open(f: Fakes, { args }: { args?: unknown } = { args: new ProductDetailArgs(42) }) {
+async function open(f: Fakes, options: { args?: unknown; early?: EarlyRequests; inStrictMode?: boolean } = {}) {
+  const { early, inStrictMode = false } = options;
+  const args = 'args' in options ? options.args : new ProductDetailArgs(42);
   const services: Partial<ProductDetailServices> = {
     productService: { fetchProduct: f.fetchProduct },
     photoService: { uploadReferencePhoto: f.upload },
     pickImage: f.pick,
+    ...(early ? { earlyRequests: early } : {}),
   };
   const Screen = () => <ProductDetailScreen services={services} />;
-  return renderScreen(Screen, { route: '/catalog/detail', args, below: ['/home', '/catalog'] });
+  return renderScreen(inStrictMode ? strict(Screen) : Screen, { route: '/catalog/detail', args, below: ['/home', '/catalog'] });
 }
 
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
@@ -82,6 +87,11 @@ const selectPhoto = () => userEvent.press(screen.getByTestId('photo-select'));
 beforeEach(() => {
   CartStore.instance.clear();
   jest.useRealTimers();
+});
+
+afterEach(() => {
+  resetEarlyRequests();
+  jest.restoreAllMocks();
 });
 
 describe('loading', () => {
@@ -145,6 +155,35 @@ describe('loading', () => {
     await open(f, { args });
     expect(screen.getByTestId('product-error')).toHaveTextContent('Nao foi possivel carregar o produto.');
     expect(f.fetchProduct).not.toHaveBeenCalled();
+  });
+
+  test("the product's request sent with the tap on its card is taken; another product's stays", async () => {
+    const early = new EarlyRequests();
+    early.send(productById(42), async () => cake({ nome: 'Bolo da vitrine' }));
+    early.send(productById(7), async () => cake({ id: 7 }));
+    const f = fakes();
+    await open(f, { early });
+    expect(await screen.findByText('Bolo da vitrine')).toBeOnTheScreen();
+    expect(f.fetchProduct).not.toHaveBeenCalled();
+    expect(early.take(productById(42))).toBeNull();
+    expect(early.take(productById(7))).not.toBeNull();
+  });
+
+  test("a screen given its own product service does not take the app's request", async () => {
+    appEarlyRequests.send(productById(42), async () => cake({ nome: 'Bolo da vitrine' }));
+    const f = fakes();
+    await open(f);
+    expect(await screen.findByText('Bolo Floresta')).toBeOnTheScreen();
+    expect(f.fetchProduct).toHaveBeenCalledTimes(1);
+  });
+
+  test('under StrictMode the product is asked for once', async () => {
+    const errors = watchErrors();
+    const f = fakes();
+    await open(f, { inStrictMode: true });
+    expect(await screen.findByText('Bolo Floresta')).toBeOnTheScreen();
+    expect(f.fetchProduct).toHaveBeenCalledTimes(1);
+    expect(errors.others()).toEqual([]);
   });
 
   test('closing the screen mid-load leaves nothing behind', async () => {

@@ -7,6 +7,7 @@ import { useAppNavigation, useRouteArgs } from '../../navigation';
 import { pickImage } from '../../platform/document_picker';
 import { isProductDetailArgs } from '../../routes';
 import { CartStore } from '../../services/cart_store';
+import { earlyRequestsFor } from '../../services/early_requests';
 import { PhotoUploadService } from '../../services/photo_upload_service';
 import { ProductService } from '../../services/product_service';
 import { appBarStyle, fonts, palette } from '../../theme';
@@ -14,7 +15,6 @@ import { BackAction } from '../../ui/back_action';
 import { FormScrollView, KeyboardBottomBar } from '../../ui/keyboard';
 import { hideSnackBar, showSnackBar, showSnackBarOnNextScreen } from '../../ui/snackbar';
 import { DetailSummaryBar } from './detail_summary_bar';
-import { takeEarlyProduct } from './early_requests';
 import { HeaderImage } from './header_image';
 import { NotesCard } from './notes_card';
 import { ProductDetailState, type ProductDetailServices } from './product_detail_state';
@@ -24,14 +24,14 @@ import { VariationCard } from './variation_card';
 
 export type { ProductDetailServices } from './product_detail_state';
 
-function defaultProductDetailServices(): ProductDetailServices {
-  const products = new ProductService();
+function productDetailServices(given: Partial<ProductDetailServices> | undefined): ProductDetailServices {
   return {
-    // A card of the catalog may have sent the request already, with the tap.
-    productService: { fetchProduct: (id) => takeEarlyProduct(id) ?? products.fetchProduct(id) },
+    productService: new ProductService(),
     photoService: new PhotoUploadService(),
     pickImage,
     cart: CartStore.instance,
+    ...given,
+    earlyRequests: earlyRequestsFor(given, ['productService']),
   };
 }
 
@@ -45,11 +45,12 @@ export function ProductDetailScreen({ services }: { services?: Partial<ProductDe
   const navigation = useAppNavigation();
   const [state] = useState(
     () =>
-      new ProductDetailState(
-        args?.productId ?? null,
-        { ...defaultProductDetailServices(), ...services },
-        { showSnackBar, showSnackBarOnNextScreen, hideSnackBar, close: navigation.pop },
-      ),
+      new ProductDetailState(args?.productId ?? null, productDetailServices(services), {
+        showSnackBar,
+        showSnackBarOnNextScreen,
+        hideSnackBar,
+        close: navigation.pop,
+      }),
   );
   useEffect(() => {
     state.start();

@@ -1,5 +1,6 @@
 import { Product } from '../../models/product';
 import type { CartItem } from '../../services/cart_store';
+import { EarlyRequests } from '../../services/early_requests';
 import { PhotoUploadResult } from '../../services/photo_upload_service';
 import { ProductDetailState } from './product_detail_state';
 
@@ -33,6 +34,7 @@ async function loadedState() {
       photoService: { uploadReferencePhoto: async () => new PhotoUploadResult('https://media/f.jpg') },
       pickImage: async () => ({ name: 'f.jpg', uri: 'file:///f.jpg' }),
       cart: { addItem: (item) => added.push(item) },
+      earlyRequests: new EarlyRequests(),
     },
     {
       showSnackBar: (text) => effects.push(`show ${text}`),

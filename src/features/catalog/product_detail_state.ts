@@ -6,6 +6,7 @@ import type { Product, ProductOption, ProductVariation } from '../../models/prod
 import type { PickedFile } from '../../platform/document_picker';
 import { ApiException } from '../../services/api_client';
 import type { CartItem } from '../../services/cart_store';
+import { productById, type EarlyRequests } from '../../services/early_requests';
 import type { PhotoUploadResult } from '../../services/photo_upload_service';
 import {
   buildCartItem,
@@ -18,6 +19,8 @@ import {
 
 export interface ProductDetailServices {
   productService: { fetchProduct(id: number): Promise<Product> };
+  /** Holds the product's request when the tap on its card sent it. */
+  earlyRequests: EarlyRequests;
   photoService: { uploadReferencePhoto(path: string, fileName?: string | null): Promise<PhotoUploadResult> };
   /** The device's picker for one image. */
   pickImage: () => Promise<PickedFile | null>;
@@ -127,7 +130,9 @@ export class ProductDetailState {
       load = { kind: 'failed', message: loadErrorText(null) };
     } else {
       try {
-        load = { kind: 'loaded', product: await this.services.productService.fetchProduct(this.productId) };
+        const id = this.productId;
+        const sent = this.services.earlyRequests.take(productById(id));
+        load = { kind: 'loaded', product: await (sent ?? this.services.productService.fetchProduct(id)) };
       } catch (error) {
         load = { kind: 'failed', message: loadErrorText(error) };
       }

@@ -6,7 +6,15 @@ import { Routes } from '../../routes';
 import { ApiException, HttpConnectionError, HttpTimeoutError, UnreadableAnswerError } from '../../services/api_client';
 import { CartStore, PersonalizationData, type CartItemFields } from '../../services/cart_store';
 import { CustomerProfile, type CustomerUpdate } from '../../services/customer_service';
+import {
+  EarlyRequests,
+  checkoutStart,
+  earlyRequests as appEarlyRequests,
+  resetEarlyRequests,
+  sendCheckoutStart,
+} from '../../services/early_requests';
 import { renderScreen } from '../../test_utils/render_screen';
+import { strict, watchErrors } from '../../test_utils/strict_mode';
 import { daysInMonth } from '../../models/calendar_date';
 import { _dateKey, shiftMonth, todayLocal, type MonthRef } from './checkout_logic';
 import type { CheckoutServices } from './checkout_state';
@@ -128,9 +136,9 @@ const topperLine = () =>
     topperSelected: true,
   });
 
-async function show(services: Partial<CheckoutServices>) {
+async function show(services: Partial<CheckoutServices>, { inStrictMode = false } = {}) {
   const Screen = () => <CheckoutScreen services={services} />;
-  return renderScreen(Screen, { route: Routes.checkout, below: [Routes.home, Routes.cart] });
+  return renderScreen(inStrictMode ? strict(Screen) : Screen, { route: Routes.checkout, below: [Routes.home, Routes.cart] });
 }
 
 /** Waits until the slot drop-down shows `label`. */
@@ -165,6 +173,60 @@ describe('loading', () => {
     expect(screen.getByText('Telefone: 11999990000')).toBeTruthy();
     expect(screen.getByText('1 item(ns)')).toBeTruthy();
     expect(screen.getByText('R$ 55,00')).toBeTruthy();
+  });
+
+  describe('the first requests', () => {
+    afterEach(() => {
+      resetEarlyRequests();
+      jest.restoreAllMocks();
+    });
+    const tap = (token: string | null) => {
+      const early = new EarlyRequests();
+      const me = jest.fn(async () => profile({ nome: 'Bia Lima', telefone: '11911112222', email: 'bia@x.com' }));
+      sendCheckoutStart(early, { readToken: async () => token }, { me });
+      return { early, me };
+    };
+
+    test('those "Finalizar" sent are the first token and customer read; the order reads the token again', async () => {
+      const { early, me } = tap('tok-cedo');
+      const { services, log, orders } = makeServices({});
+      await show({ ...services, earlyRequests: early });
+      await slotShown('10:00h');
+      expect(log).toEqual([`month ${today.year}-${today.month}`, `slots ${key(today.day)}`]);
+      expect(me).toHaveBeenCalledWith('tok-cedo');
+      expect(screen.getByText('Telefone: 11911112222')).toBeTruthy();
+      await userEvent.press(screen.getByRole('button', { name: 'Finalizar pedido' }));
+      await waitFor(() => expect(orders).toHaveLength(1));
+      expect(log.slice(2)).toEqual(['token', 'order']);
+      expect(orders[0]).toMatchObject({ nome: 'Bia Lima', token: 'tok' });
+    });
+
+    test('no token in what "Finalizar" sent leads to the sign-in, with no read of its own', async () => {
+      const { early, me } = tap(null);
+      const { services, log } = makeServices({});
+      const r = await show({ ...services, earlyRequests: early });
+      await waitFor(() => expect(r.navigation.stack()).toEqual([Routes.login]));
+      expect(log).toEqual([]);
+      expect(me).not.toHaveBeenCalled();
+    });
+
+    test("a screen given its own services does not take the app's", async () => {
+      appEarlyRequests.send(checkoutStart, async () => ({ token: 'real', customer: null }));
+      const { services, log } = makeServices({});
+      await show(services);
+      await slotShown('10:00h');
+      expect(log.slice(0, 2)).toEqual(['token', 'me tok']);
+      expect(appEarlyRequests.take(checkoutStart)).not.toBeNull();
+    });
+
+    test('under StrictMode every first request goes out once', async () => {
+      const errors = watchErrors();
+      const { services, log } = makeServices({});
+      await show(services, { inStrictMode: true });
+      await slotShown('10:00h');
+      expect(log).toEqual(['token', 'me tok', `month ${today.year}-${today.month}`, `slots ${key(today.day)}`]);
+      expect(errors.others()).toEqual([]);
+    });
   });
 
   test('only a progress indicator while the customer loads', async () => {

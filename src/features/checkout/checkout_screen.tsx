@@ -6,6 +6,7 @@ import { useAppNavigation } from '../../navigation';
 import { Routes } from '../../routes';
 import { CartStore } from '../../services/cart_store';
 import { CustomerService } from '../../services/customer_service';
+import { earlyRequestsFor } from '../../services/early_requests';
 import { OrderService } from '../../services/order_service';
 import { ScheduleService } from '../../services/schedule_service';
 import { TokenStorage } from '../../services/token_storage';
@@ -16,7 +17,6 @@ import { ButtonProgress } from '../../ui/button_progress';
 import { hideSnackBar, showSnackBar, showSnackBarOnNextScreen, useSnackBarClearance } from '../../ui/snackbar';
 import { CheckoutState, type CheckoutServices } from './checkout_state';
 import { CustomerFields } from './customer_fields';
-import { withEarlyStart } from './early_checkout';
 import { MonthCalendar } from './month_calendar';
 import { orderIntents } from './order_intent';
 import { OrderSummary } from './order_summary';
@@ -32,14 +32,16 @@ export const SIDE_BY_SIDE_WIDTH = 720;
 /** Horizontal padding around the panels: the page's 12 and the card's 12 on each side. */
 const PAGE_INSET = 48;
 
-/** The screen's own services; the token and customer reads take over what "Finalizar" sent early. */
-export function defaultCheckoutServices(): CheckoutServices {
+function checkoutServices(given: Partial<CheckoutServices> | undefined): CheckoutServices {
   return {
-    ...withEarlyStart(new TokenStorage(), new CustomerService()),
+    tokenStorage: new TokenStorage(),
+    customerService: new CustomerService(),
     scheduleService: new ScheduleService(),
     orderService: new OrderService(),
     orderIntents,
     cart: CartStore.instance,
+    ...given,
+    earlyRequests: earlyRequestsFor(given, ['tokenStorage', 'customerService']),
   };
 }
 
@@ -51,7 +53,7 @@ type Props = {
 export function CheckoutScreen(props: Props) {
   const navigation = useAppNavigation();
   const onBottomLayout = useSnackBarClearance();
-  const [services] = useState<CheckoutServices>(() => ({ ...defaultCheckoutServices(), ...props.services }));
+  const [services] = useState(() => checkoutServices(props.services));
   const [state] = useState(
     () =>
       new CheckoutState(services, {

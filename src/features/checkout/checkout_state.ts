@@ -6,6 +6,7 @@ import { ScheduleMeta, type ScheduleSlot, type ScheduleSlotsResponse } from '../
 import { AppError, HttpConnectionError, HttpTimeoutError, UnreadableAnswerError } from '../../services/api_client';
 import type { CartItem } from '../../services/cart_store';
 import type { CustomerProfile, CustomerUpdate } from '../../services/customer_service';
+import { checkoutStart, type EarlyRequests } from '../../services/early_requests';
 import { orderRequestBody, type CreateOrderArgs } from '../../services/order_service';
 import type { OrderIntents } from './order_intent';
 import {
@@ -38,6 +39,8 @@ export type CheckoutServices = {
   };
   orderIntents: Pick<OrderIntents, 'begin' | 'settle'>;
   tokenStorage: { readToken(): Promise<string | null> };
+  /** Holds the token and customer reads that "Finalizar" sent. */
+  earlyRequests: EarlyRequests;
   cart: {
     readonly items: readonly CartItem[];
     readonly totalItems: number;
@@ -174,9 +177,17 @@ export class CheckoutState {
   }
 
   private async _bootstrap(): Promise<void> {
+    // The first token and customer reads are the ones "Finalizar" sent, when it did (the
+    // order reads the token again).
+    const sent = this.services.earlyRequests.take(checkoutStart);
     let token: string | null;
+    let customer: Promise<CustomerProfile> | null = null;
     try {
-      token = await this.services.tokenStorage.readToken();
+      if (sent === null) {
+        token = await this.services.tokenStorage.readToken();
+      } else {
+        ({ token, customer } = await sent);
+      }
     } catch {
       token = null;
     }
@@ -186,18 +197,18 @@ export class CheckoutState {
       return;
     }
     this._set({ token });
-    const customer = await this._readCustomer();
+    const patch = await this._readCustomer(customer ?? this.services.customerService.me(token));
     if (this._closed) return;
     // The calendar request goes out before the form is drawn with the customer's data,
     // so drawing it overlaps the request instead of delaying it.
     const calendar = this._loadCalendar();
-    this._set({ ...customer, loadingCustomer: false });
+    this._set({ ...patch, loadingCustomer: false });
     await calendar;
   }
 
-  private async _readCustomer(): Promise<Patch> {
+  private async _readCustomer(request: Promise<CustomerProfile>): Promise<Patch> {
     try {
-      const customer = await this.services.customerService.me(this._s.token ?? '');
+      const customer = await request;
       return { customer, name: customer.nome, email: customer.email ?? '' };
     } catch {
       return { customer: null };
