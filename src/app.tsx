@@ -2,7 +2,7 @@ import { DefaultTheme, NavigationContainer, useNavigationContainerRef, type Them
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { StrictMode, useCallback, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
@@ -73,9 +73,14 @@ export function AppRoutes() {
 /** The place to attach a crash reporter; it receives a render error's name and component stack only. */
 const reportRenderError: (report: RenderErrorReport) => void = () => {};
 
-/** In development, StrictMode runs effects and state initialisers twice: a request started in the wrong place goes out twice. */
+// In development StrictMode runs effects and state initialisers twice, so a request started
+// in the wrong place goes out twice. Not on the web preview: there react-native-web's Modal
+// loses its portal, and a fade that starts as its view mounts stops half-way, when effects
+// run twice.
+const STRICT = __DEV__ && Platform.OS !== 'web';
+
 function DevelopmentChecks({ children }: { children: ReactNode }) {
-  return __DEV__ ? <StrictMode>{children}</StrictMode> : children;
+  return STRICT ? <StrictMode>{children}</StrictMode> : children;
 }
 
 export function App() {

@@ -6,7 +6,7 @@ import { AppUpdateInfo } from './services/update_service';
 import { renderScreen } from './test_utils/render_screen';
 import { deferred, type Deferred } from './test_utils/deferred';
 import { onAndroid, pressBack } from './test_utils/hardware_back';
-import { strict, watchErrors } from './test_utils/strict_mode';
+import { watchErrors } from './test_utils/strict_mode';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
@@ -55,7 +55,7 @@ const OPTIONAL = info({
 });
 const NONE = info({ should_update: false, force_update: false });
 
-function harness(options: { token?: Promise<string | null>; early?: EarlyRequests; inStrictMode?: boolean } = {}) {
+function harness(options: { token?: Promise<string | null>; early?: EarlyRequests; strictMode?: boolean } = {}) {
   const checks: Deferred<AppUpdateInfo | null>[] = [];
   const frames: (() => void)[] = [];
   const opened: string[] = [];
@@ -110,7 +110,7 @@ function harness(options: { token?: Promise<string | null>; early?: EarlyRequest
     failOpen: () => (openFails = true),
     failRegister: () => (registerFails = true),
     unsubscribed: () => unsubscribed,
-    render: () => renderScreen(options.inStrictMode ? strict(Screen) : Screen, { route: Routes.catalog }),
+    render: () => renderScreen(Screen, { route: Routes.catalog, strictMode: options.strictMode }),
     /** The check started last, answered. */
     answer: (value: AppUpdateInfo | null | Error) =>
       act(async () => {
@@ -283,7 +283,7 @@ it('the token read at start decides and goes with the registration: the screen r
 
 it('under StrictMode: one version check, one token read, one registration', async () => {
   const errors = watchErrors();
-  const h = harness({ token: Promise.resolve('tok'), inStrictMode: true });
+  const h = harness({ token: Promise.resolve('tok'), strictMode: true });
   await h.render();
   expect(await screen.findByText('child:home')).toBeVisible();
   await h.answer(NONE);

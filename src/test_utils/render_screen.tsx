@@ -1,7 +1,7 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
-import type { ComponentType, ReactElement } from 'react';
+import { StrictMode, type ComponentType, type ReactElement } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -32,12 +32,13 @@ export function TestProviders({ children, width = 412 }: { children: ReactElemen
 
 /**
  * Renders one screen as the route `route` of a real stack, with the app's providers
- * and snack bar host. `below` routes are stacked under it (so back works);
- * Async, as the library's render is. `navigation.current()` tells which route is on top and `navigation.stack()` lists them.
+ * and snack bar host. `below` routes are stacked under it (so back works); `strictMode`
+ * wraps the whole tree, as the app is in development (StrictMode runs the effects of what
+ * it mounts twice only when it stands above that). Async, as the library's render is. `navigation.current()` tells which route is on top and `navigation.stack()` lists them.
  */
 export async function renderScreen(
   Screen: ComponentType<any>,
-  options: { route?: RouteName; args?: unknown; below?: RouteName[] } = {},
+  options: { route?: RouteName; args?: unknown; below?: RouteName[]; strictMode?: boolean } = {},
 ) {
   resetSnackBar();
   const route = options.route ?? Routes.home;
@@ -51,7 +52,7 @@ export async function renderScreen(
     ],
   };
   const names = Object.values(Routes).filter((n) => n !== route);
-  const utils = await render(
+  const tree = (
     <TestProviders>
       <NavigationContainer
         ref={ref}
@@ -66,8 +67,9 @@ export async function renderScreen(
           ))}
         </Stack.Navigator>
       </NavigationContainer>
-    </TestProviders>,
+    </TestProviders>
   );
+  const utils = await render(options.strictMode ? <StrictMode>{tree}</StrictMode> : tree);
   return {
     ...utils,
     navigation: {

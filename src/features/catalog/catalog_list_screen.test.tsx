@@ -1,4 +1,3 @@
-import type { ComponentType } from 'react';
 import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import { Product, ProductDetailArgs } from '../../models/product';
 import { Routes } from '../../routes';
@@ -14,7 +13,7 @@ import {
 import { renderScreen } from '../../test_utils/render_screen';
 import { CatalogList, CatalogListScreen, type CatalogListProps } from './catalog_list_screen';
 import { deferred } from '../../test_utils/deferred';
-import { strict, watchErrors } from '../../test_utils/strict_mode';
+import { watchErrors } from '../../test_utils/strict_mode';
 
 type Answer = ReturnType<typeof deferred<Product[]>>;
 
@@ -62,9 +61,9 @@ const catalog = [
   product({ id: 4, nome: 'Bolo de pote', categoria: ' Bolos ', preco_base: 12.5, descricao: Array(10).fill('linha').join('\n') }),
 ];
 
-async function show(props: CatalogListProps, Screen: ComponentType<CatalogListProps> = CatalogList) {
-  const Shown = () => <Screen {...props} />;
-  return renderScreen(Shown, { route: Routes.home });
+async function show(props: CatalogListProps, { strictMode = false } = {}) {
+  const Shown = () => <CatalogList {...props} />;
+  return renderScreen(Shown, { route: Routes.home, strictMode });
 }
 
 const refresh = async () => {
@@ -239,7 +238,7 @@ describe('CatalogList', () => {
       if (sent) early.send(catalogFirstPage, async () => [catalog[2]]);
       const { props, calls, answer } = fakeCatalog(early);
       const errors = watchErrors();
-      await show(props, strict(CatalogList));
+      await show(props, { strictMode: true });
       if (!sent) await answer(0, [catalog[2]]);
       expect(await screen.findByTestId('product-card-3')).toBeOnTheScreen();
       expect(calls).toEqual(own);

@@ -10,7 +10,7 @@ import { deferred } from '../../test_utils/deferred';
 import { onAndroid, pressBack } from '../../test_utils/hardware_back';
 import { outside, renderedDuring } from '../../test_utils/render_log';
 import { renderScreen } from '../../test_utils/render_screen';
-import { strict, watchErrors } from '../../test_utils/strict_mode';
+import { watchErrors } from '../../test_utils/strict_mode';
 import { ProductDetailScreen, type ProductDetailServices } from './product_detail_screen';
 
 jest.mock('react-reconciler', () => require('../../test_utils/render_log').reconcilerWithRenderLog());
@@ -66,8 +66,8 @@ function fakes(product: Product | Promise<Product> = cake()): Fakes {
   };
 }
 
-async function open(f: Fakes, options: { args?: unknown; early?: EarlyRequests; inStrictMode?: boolean } = {}) {
-  const { early, inStrictMode = false } = options;
+async function open(f: Fakes, options: { args?: unknown; early?: EarlyRequests; strictMode?: boolean } = {}) {
+  const { early, strictMode } = options;
   const args = 'args' in options ? options.args : new ProductDetailArgs(42);
   const services: Partial<ProductDetailServices> = {
     productService: { fetchProduct: f.fetchProduct },
@@ -76,7 +76,7 @@ async function open(f: Fakes, options: { args?: unknown; early?: EarlyRequests; 
     ...(early ? { earlyRequests: early } : {}),
   };
   const Screen = () => <ProductDetailScreen services={services} />;
-  return renderScreen(inStrictMode ? strict(Screen) : Screen, { route: '/catalog/detail', args, below: ['/home', '/catalog'] });
+  return renderScreen(Screen, { route: '/catalog/detail', args, below: ['/home', '/catalog'], strictMode });
 }
 
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
@@ -180,7 +180,7 @@ describe('loading', () => {
   test('under StrictMode the product is asked for once', async () => {
     const errors = watchErrors();
     const f = fakes();
-    await open(f, { inStrictMode: true });
+    await open(f, { strictMode: true });
     expect(await screen.findByText('Bolo Floresta')).toBeOnTheScreen();
     expect(f.fetchProduct).toHaveBeenCalledTimes(1);
     expect(errors.others()).toEqual([]);

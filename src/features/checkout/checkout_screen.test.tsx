@@ -14,7 +14,7 @@ import {
   sendCheckoutStart,
 } from '../../services/early_requests';
 import { renderScreen } from '../../test_utils/render_screen';
-import { strict, watchErrors } from '../../test_utils/strict_mode';
+import { watchErrors } from '../../test_utils/strict_mode';
 import { daysInMonth } from '../../models/calendar_date';
 import { _dateKey, shiftMonth, todayLocal, type MonthRef } from './checkout_logic';
 import type { CheckoutServices } from './checkout_state';
@@ -136,9 +136,9 @@ const topperLine = () =>
     topperSelected: true,
   });
 
-async function show(services: Partial<CheckoutServices>, { inStrictMode = false } = {}) {
+async function show(services: Partial<CheckoutServices>, { strictMode = false } = {}) {
   const Screen = () => <CheckoutScreen services={services} />;
-  return renderScreen(inStrictMode ? strict(Screen) : Screen, { route: Routes.checkout, below: [Routes.home, Routes.cart] });
+  return renderScreen(Screen, { route: Routes.checkout, below: [Routes.home, Routes.cart], strictMode });
 }
 
 /** Waits until the slot drop-down shows `label`. */
@@ -222,7 +222,7 @@ describe('loading', () => {
     test('under StrictMode every first request goes out once', async () => {
       const errors = watchErrors();
       const { services, log } = makeServices({});
-      await show(services, { inStrictMode: true });
+      await show(services, { strictMode: true });
       await slotShown('10:00h');
       expect(log).toEqual(['token', 'me tok', `month ${today.year}-${today.month}`, `slots ${key(today.day)}`]);
       expect(errors.others()).toEqual([]);

@@ -5,6 +5,7 @@ import { ApiException } from '../../services/api_client';
 import { renderScreen } from '../../test_utils/render_screen';
 import { OrdersScreen, type OrdersScreenProps, type OrdersServices } from './orders_screen';
 import { deferred } from '../../test_utils/deferred';
+import { watchErrors } from '../../test_utils/strict_mode';
 
 const order = (json: Record<string, unknown>) => Order.fromJson(json);
 
@@ -22,12 +23,14 @@ function fakes(token: string | null, fetch: (token: string, perPage?: number) =>
   return { props: { services } as OrdersScreenProps, services, calls };
 }
 
-async function show(props: OrdersScreenProps) {
+async function show(props: OrdersScreenProps, { strictMode = false } = {}) {
   const Screen = () => <OrdersScreen {...props} />;
-  return renderScreen(Screen, { route: Routes.orders, below: [Routes.home] });
+  return renderScreen(Screen, { route: Routes.orders, below: [Routes.home], strictMode });
 }
 
 describe('OrdersScreen', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   test.each([null, ''])('without a token (%j) it offers the sign-in, which resets the stack', async (token) => {
     const { props, calls } = fakes(token, async () => []);
     const r = await show(props);
@@ -62,6 +65,15 @@ describe('OrdersScreen', () => {
     await fireEvent.press(screen.getByText('Tentar novamente'));
     expect(await screen.findByText('P-1')).toBeTruthy();
     expect(calls).toHaveLength(2);
+  });
+
+  test('under StrictMode the orders are asked for once', async () => {
+    const errors = watchErrors();
+    const { props, calls } = fakes('tok', async () => []);
+    await show(props, { strictMode: true });
+    expect(await screen.findByText('Nenhum pedido encontrado.')).toBeTruthy();
+    expect(calls).toHaveLength(1);
+    expect(errors.others()).toEqual([]);
   });
 
   test('no orders', async () => {

@@ -53,7 +53,11 @@ export function OrdersScreen(props: OrdersScreenProps) {
     }
   }, [orderService, tokenStorage, isMounted]);
 
+  // Once per screen: a development StrictMode runs effects twice.
+  const firstLoadStarted = useRef(false);
   useEffect(() => {
+    if (firstLoadStarted.current) return;
+    firstLoadStarted.current = true;
     void _load();
   }, [_load]);
 
