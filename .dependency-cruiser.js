@@ -36,8 +36,10 @@ module.exports = {
     {
       name: 'logic-without-ui',
       severity: 'error',
-      comment: 'Models and services run in plain Node: the platform reaches them only through src/platform adapters.',
-      from: { path: '^src/(models|services)/' },
+      comment:
+        'Models and services run in plain Node: the platform reaches them only through src/platform adapters. ' +
+        'Their tests may load a platform piece to check the logic against it.',
+      from: { path: '^src/(models|services)/', pathNot: '\\.test\\.ts$' },
       to: { path: '(^|/)node_modules/(react|react-native|expo|expo-[^/]+|@expo/[^/]+)/' },
     },
     {
