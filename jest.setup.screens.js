@@ -14,8 +14,8 @@ jest.mock('react-native/Libraries/Components/View/ViewNativeComponent', () => {
   return { __esModule: true, default: mock.default, Commands: { hotspotUpdate: () => {}, setPressed: () => {} } };
 });
 // The mocks draw host views as class components, and React Native's native-driven
-// animations ask such a view for its handle, which StrictMode reports. On a phone (Fabric
-// host instances) and on the web nothing asks, so the report is dropped here only.
+// animations ask such a view for its handle, which StrictMode reports. On a phone the views
+// are host instances, whose handle StrictMode does not report, so it is dropped here only.
 const consoleError = console.error;
 console.error = (...args) => {
   if (typeof args[0] === 'string' && args[0].includes('is deprecated in StrictMode') && args[1] === 'findNodeHandle') return;
