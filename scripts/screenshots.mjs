@@ -1,43 +1,24 @@
-// npm run screenshots: every screen of the web preview at 412x915, written to bench/out/shots/.
-// Builds the web export unless the one in bench/out/web-shots is newer than the sources.
-import { spawnSync } from 'node:child_process';
+// npm run screenshots [-- --size 1024x768]: every screen of the web preview (412x915 unless
+// given), written to bench/out/shots/ or bench/out/shots-<size>/.
+// Builds the web export into bench/out/web-shots when the app changed since the last one.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
+import { buildWeb } from './lib.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const webDir = path.join(root, 'bench', 'out', 'web-shots');
-const shotsDir = path.join(root, 'bench', 'out', 'shots');
+const sizeArg = process.argv.indexOf('--size');
+const size = sizeArg > 0 ? process.argv[sizeArg + 1] : '412x915';
+const [width, height] = size.split('x').map(Number);
+if (!width || !height) throw new Error(`--size wants WIDTHxHEIGHT, got ${size}`);
+const shotsDir = path.join(root, 'bench', 'out', sizeArg > 0 ? `shots-${size}` : 'shots');
 const { startTestServer, signUp, callApi } = await tsImport('../server/testing.ts', import.meta.url);
 const { chromiumPath } = await tsImport('../e2e/chromium.ts', import.meta.url);
 
-function newestSource() {
-  let newest = 0;
-  const walk = (p) => {
-    const st = fs.statSync(p);
-    if (st.isDirectory()) for (const e of fs.readdirSync(p)) walk(path.join(p, e));
-    else newest = Math.max(newest, st.mtimeMs);
-  };
-  for (const p of ['src', 'assets', 'index.ts', 'app.json', 'package-lock.json']) walk(path.join(root, p));
-  return newest;
-}
-
-function builtAt() {
-  const index = path.join(webDir, 'index.html');
-  return fs.existsSync(index) ? fs.statSync(index).mtimeMs : 0;
-}
-
-if (builtAt() < newestSource()) {
-  console.log('Gerando a versao web...');
-  const cache = path.join(root, 'bench', 'out', 'cache', 'app');
-  fs.mkdirSync(cache, { recursive: true });
-  const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', TMPDIR: cache };
-  delete env.EXPO_PUBLIC_BENCH_BASELINE;
-  const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', webDir], { cwd: root, stdio: 'inherit', env });
-  if (r.status !== 0) process.exit(r.status ?? 1);
-}
+buildWeb(path.relative(root, webDir));
 
 fs.rmSync(shotsDir, { recursive: true, force: true });
 fs.mkdirSync(shotsDir, { recursive: true });
@@ -62,7 +43,7 @@ async function server(options = {}) {
 
 async function page(token = null) {
   const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
+    viewport: { width, height },
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
   });
@@ -99,6 +80,33 @@ async function group(name, body) {
 
 try {
   const main = await server();
+
+  // The first frames while the fonts are still on their way, and once they are in. The
+  // browser's own capture is used: Playwright's screenshot waits for the fonts.
+  await group('first frames', async () => {
+    const p0 = await page();
+    const cdp = await p0.context().newCDPSession(p0);
+    const capture = async (name) => {
+      const { data } = await cdp.send('Page.captureScreenshot', { format: 'png' });
+      fs.writeFileSync(path.join(shotsDir, `${name}.png`), Buffer.from(data, 'base64'));
+      console.log(`  ${name}.png`);
+    };
+    let releaseFonts;
+    const fontsHeld = new Promise((resolve) => (releaseFonts = resolve));
+    await p0.route(/\.(ttf|otf|woff2?)(\?|$)/, async (route) => {
+      await fontsHeld;
+      await route.continue();
+    });
+    await p0.goto(main.url, { waitUntil: 'commit' });
+    await p0.waitForTimeout(200);
+    await capture('00-first-paint');
+    await p0.waitForTimeout(2500);
+    await capture('00-fonts-loading');
+    releaseFonts();
+    await byId(p0, 'mode-login').waitFor();
+    await shot(p0, '00-fonts-loaded');
+    await p0.context().close();
+  });
 
   // Sign-in, its three modes, and the code screen.
   await group('sign-in', async () => {
@@ -179,9 +187,26 @@ try {
     await byId(p2, 'cart-checkout').waitFor();
     await byId(p2, 'cart-item-increase-0').click();
     await shot(p2, '10-cart');
+    // The checkout while the calendar's answer is held, then loaded, then with notes typed.
+    let releaseCalendar;
+    const calendarHeld = new Promise((resolve) => (releaseCalendar = resolve));
+    await p2.route('**/calendar/month**', async (route) => {
+      await calendarHeld;
+      await route.continue();
+    });
     await byId(p2, 'cart-checkout').click();
+    await byId(p2, 'checkout-submit').waitFor();
+    await p2.waitForTimeout(700);
+    await p2.screenshot({ path: path.join(shotsDir, '11-checkout-loading.png') });
+    console.log('  11-checkout-loading.png');
+    releaseCalendar();
     await byId(p2, 'slot-dropdown-value').waitFor();
+    await p2.unroute('**/calendar/month**');
     await shot(p2, '11-checkout');
+    const notes = p2.getByLabel('Ex.: Retirar no balcao, embalagem presente, etc.').locator('visible=true').first();
+    await notes.fill('Embalagem para presente, por favor.');
+    await notes.scrollIntoViewIfNeeded();
+    await shot(p2, '11-checkout-notes');
     await byId(p2, 'checkout-submit').click();
     await byId(p2, 'home-open-drawer').waitFor();
     await p2.waitForTimeout(300);
@@ -194,6 +219,11 @@ try {
     await byId(p2, 'order-detail').waitFor();
     await p2.waitForTimeout(600);
     await shot(p2, '14-order-sheet');
+    // The end of the sheet's content, scrolled to at the snap it opened at.
+    await byId(p2, 'order-detail').evaluate((el) => {
+      for (const d of [el, ...el.querySelectorAll('*')]) if (d.scrollHeight > d.clientHeight + 4) d.scrollTop = d.scrollHeight;
+    });
+    await shot(p2, '14-order-sheet-end');
     await byId(p2, 'order-detail-close').click();
     await p2.waitForTimeout(400);
     await p2.getByRole('button', { name: 'Voltar' }).locator('visible=true').last().click();

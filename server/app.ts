@@ -124,7 +124,7 @@ export async function buildServer(input: ServerOptionsInput = {}): Promise<Fasti
       return reply.code(error.statusCode).headers(error.headers).send(body);
     }
     const { status, message } = frameworkError(error);
-    if (status >= 500) console.error(`Erro interno: ${error.stack ?? error.message}`);
+    if (status >= 500) console.error(`Internal error: ${error.stack ?? error.message}`);
     return reply.code(status).send({ message });
   });
 

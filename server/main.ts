@@ -1,6 +1,7 @@
 // Runs the dev order server: `npm run server -- [--reset] [--data DIR] [--port N] ...` (see --help).
 import { buildServer } from './app';
 import { HELP, readCommandLine, UsageError } from './cli';
+import { isLoopbackName } from './origins';
 
 async function main(): Promise<void> {
   const { help, host, port, input } = readCommandLine(process.argv.slice(2));
@@ -16,6 +17,9 @@ async function main(): Promise<void> {
   const actualPort = typeof bound === 'object' && bound ? bound.port : port;
   console.log(`Marzipa dev server: http://${shown}:${actualPort}`);
   if (everywhere) console.log('Listening on every network interface.');
+  // The outbox answers loopback callers only.
+  if (everywhere || isLoopbackName(host)) console.log(`Codes sent (outbox): http://${shown}:${actualPort}/dev/outbox`);
+  else console.log('Codes sent (outbox): not reachable, the server does not listen on loopback.');
   const { options } = app.marzipa;
   console.log(`Data directory: ${options.dataDir}${options.reset ? ' (seeded anew)' : ''}`);
 
