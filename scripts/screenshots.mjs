@@ -1,5 +1,5 @@
-// npm run screenshots [-- --size 1024x768]: every screen of the web preview (412x915 unless
-// given), written to bench/out/shots/ or bench/out/shots-<size>/.
+// npm run screenshots [-- --size 1024x768] [--web DIR] [--out DIR]: every screen of the web
+// preview (412x915 unless given), written to bench/out/shots/ or bench/out/shots-<size>/.
 // Builds the web export into bench/out/web-shots when the app changed since the last one.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -9,16 +9,21 @@ import { tsImport } from 'tsx/esm/api';
 import { buildWeb } from './lib.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const webDir = path.join(root, 'bench', 'out', 'web-shots');
-const sizeArg = process.argv.indexOf('--size');
-const size = sizeArg > 0 ? process.argv[sizeArg + 1] : '412x915';
+const option = (name) => {
+  const i = process.argv.indexOf(name);
+  return i > 0 ? process.argv[i + 1] : undefined;
+};
+// --web DIR takes an export made elsewhere (an earlier commit's, to compare); --out DIR names the folder.
+const givenWeb = option('--web');
+const webDir = givenWeb ? path.resolve(givenWeb) : path.join(root, 'bench', 'out', 'web-shots');
+const size = option('--size') ?? '412x915';
 const [width, height] = size.split('x').map(Number);
 if (!width || !height) throw new Error(`--size wants WIDTHxHEIGHT, got ${size}`);
-const shotsDir = path.join(root, 'bench', 'out', sizeArg > 0 ? `shots-${size}` : 'shots');
+const shotsDir = path.resolve(option('--out') ?? path.join(root, 'bench', 'out', option('--size') ? `shots-${size}` : 'shots'));
 const { startTestServer, signUp, callApi } = await tsImport('../server/testing.ts', import.meta.url);
 const { chromiumPath } = await tsImport('../e2e/chromium.ts', import.meta.url);
 
-buildWeb(path.relative(root, webDir));
+if (!givenWeb) buildWeb(path.relative(root, webDir));
 
 fs.rmSync(shotsDir, { recursive: true, force: true });
 fs.mkdirSync(shotsDir, { recursive: true });
