@@ -1,8 +1,9 @@
 // npm run check:android: generates the native Android project from app.json (expo prebuild,
 // offline, without installing, in a temporary copy of the repository) and checks what a
 // release build carries: the name, the package, no backup, no cleartext traffic, only the
-// permissions listed below, the embedded Lora faces, the icon layers, the splash and the
-// system bars; and that eas.json's release profiles build what they say and talk HTTPS only.
+// permissions listed below, the embedded Lora faces, the icon layers, the splash, the
+// system bars and the keyboard's resize mode; and that eas.json's release profiles build
+// what they say and talk HTTPS only.
 // `--keep` leaves the copy for a look.
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -152,6 +153,13 @@ async function checkProject(android) {
     /<item name="android:windowLightStatusBar">true<\/item>/.test(styles),
     'the app theme does not ask for dark status-bar icons',
   );
+
+  // The keyboard: the window makes room for it, the mode the keyboard library works from;
+  // app.json says so itself rather than leaning on the default.
+  const keyboardMode = readAppConfig().android?.softwareKeyboardLayoutMode;
+  check(keyboardMode === 'resize', `app.json's android.softwareKeyboardLayoutMode is ${keyboardMode}, not "resize"`);
+  const softInput = activity.$['android:windowSoftInputMode'];
+  check(softInput === 'adjustResize', `the activity's windowSoftInputMode is ${softInput}, not adjustResize`);
 }
 
 /** eas.json: a development client, an APK to hand out (the update link), a store bundle. */
