@@ -6,7 +6,14 @@ jest.mock('react-native-reanimated', () => {
   const mock = jest.requireActual('react-native-reanimated/mock');
   return { ...mock, makeMutable: mock.useSharedValue, useReducedMotion: () => false };
 });
-jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
+// The keyboard library's own mock, with its real sticky view: that view only reads the
+// keyboard's height and progress from a hook, whose mock values a test can set to open the
+// keyboard (src/ui/keyboard_cases.test.tsx).
+jest.mock('react-native-keyboard-controller/lib/commonjs/hooks', () => require('react-native-keyboard-controller/jest'));
+jest.mock('react-native-keyboard-controller', () => ({
+  ...require('react-native-keyboard-controller/jest'),
+  KeyboardStickyView: jest.requireActual('react-native-keyboard-controller/lib/commonjs/components/KeyboardStickyView').default,
+}));
 // React Native's mock of the host view has no commands; on Android a Pressable with a ripple
 // sends hotspotUpdate and setPressed to it when pressed.
 jest.mock('react-native/Libraries/Components/View/ViewNativeComponent', () => {

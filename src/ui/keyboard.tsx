@@ -2,7 +2,7 @@
 // field above it, and a screen's bottom bar rides on it. The web build has no on-screen
 // keyboard to follow and uses plain views instead (keyboard.web.tsx), without loading the library.
 import type { ReactNode } from 'react';
-import type { ScrollViewProps } from 'react-native';
+import type { ScrollViewProps, ViewProps } from 'react-native';
 import { KeyboardAwareScrollView, KeyboardProvider, KeyboardStickyView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -26,8 +26,16 @@ export function FormScrollView({
   );
 }
 
-/** A bar at the bottom of a screen (its main button): it stays above the open keyboard. */
-export function KeyboardBottomBar({ children }: { children: ReactNode }) {
+/**
+ * A bar at the bottom of a screen (its main button): it stays above the open keyboard, where
+ * the room it keeps for the system's navigation bar is behind the keyboard. `onLayout` tells
+ * the form above how tall it is (useBottomBarRoom).
+ */
+export function KeyboardBottomBar({ children, onLayout }: { children: ReactNode; onLayout?: ViewProps['onLayout'] }) {
   const insets = useSafeAreaInsets();
-  return <KeyboardStickyView offset={{ opened: insets.bottom }}>{children}</KeyboardStickyView>;
+  return (
+    <KeyboardStickyView offset={{ opened: insets.bottom }} onLayout={onLayout} testID="keyboard-bottom-bar">
+      {children}
+    </KeyboardStickyView>
+  );
 }

@@ -1,7 +1,7 @@
 // The web preview has no on-screen keyboard: plain views, and the keyboard library stays out
 // of the web bundle.
 import type { ReactNode } from 'react';
-import { ScrollView, type ScrollViewProps } from 'react-native';
+import { ScrollView, type ScrollViewProps, type ViewProps } from 'react-native';
 
 export const KEYBOARD_GAP = 96;
 
@@ -21,6 +21,7 @@ export function FormScrollView({
   );
 }
 
-export function KeyboardBottomBar({ children }: { children: ReactNode }) {
+// Nothing rides on a keyboard here, so the form needs no measure of the bar.
+export function KeyboardBottomBar({ children }: { children: ReactNode; onLayout?: ViewProps['onLayout'] }) {
   return <>{children}</>;
 }

@@ -14,6 +14,7 @@ import { ButtonProgress } from '../../ui/button_progress';
 import { ChoiceChip, ChoiceChipRow } from '../../ui/choice_chip';
 import { FieldError } from '../../ui/field_error';
 import { FormScrollView } from '../../ui/keyboard';
+import { useFieldChain } from '../../ui/keyboard_form';
 import { ScreenAppBar } from '../../ui/screen_app_bar';
 import { hideSnackBar, showSnackBar, showSnackBarOnNextScreen } from '../../ui/snackbar';
 import { TextField } from '../../ui/text_field';
@@ -163,6 +164,9 @@ export function OtpRequestScreen({ services: given }: { services?: Partial<OtpRe
     }
   };
 
+  // "next" walks the shown fields; the last one's key submits.
+  const chain = useFieldChain(shown, () => void submit());
+
   return (
     <View style={styles.screen}>
       <ScreenAppBar title={current.title} titleTestID="title" />
@@ -196,6 +200,7 @@ export function OtpRequestScreen({ services: given }: { services?: Partial<OtpRe
               onChangeText={(t) => set('phone')(_sanitizePhone(t).slice(0, 11))}
               keyboardType="number-pad"
               autoComplete="tel"
+              {...chain('phone')}
               error={errors.phone !== undefined}
               testID="phone"
             />
@@ -213,6 +218,7 @@ export function OtpRequestScreen({ services: given }: { services?: Partial<OtpRe
                 onChangeText={set('name')}
                 autoCapitalize="words"
                 autoComplete="name"
+                {...chain('name')}
                 error={errors.name !== undefined}
                 testID="name"
               />
@@ -229,6 +235,7 @@ export function OtpRequestScreen({ services: given }: { services?: Partial<OtpRe
                 keyboardType="email-address"
                 autoCapitalize="none"
                 autoComplete="email"
+                {...chain('email')}
                 error={errors.email !== undefined}
                 testID="email"
               />
@@ -243,6 +250,7 @@ export function OtpRequestScreen({ services: given }: { services?: Partial<OtpRe
             onToggleObscure={() => setObscurePassword((o) => !o)}
             error={errors.password ?? null}
             newPassword={mode !== 'login'}
+            chain={chain('password')}
             testID="password"
           />
 
@@ -255,6 +263,7 @@ export function OtpRequestScreen({ services: given }: { services?: Partial<OtpRe
               onToggleObscure={() => setObscureConfirm((o) => !o)}
               error={errors.confirm ?? null}
               newPassword
+              chain={chain('confirm')}
               testID="confirm"
             />
           ) : null}

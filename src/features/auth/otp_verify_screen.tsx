@@ -12,6 +12,7 @@ import { fonts, palette, touchTarget } from '../../theme';
 import { ButtonProgress } from '../../ui/button_progress';
 import { FieldError } from '../../ui/field_error';
 import { FormScrollView } from '../../ui/keyboard';
+import { useFieldChain } from '../../ui/keyboard_form';
 import { ScreenAppBar } from '../../ui/screen_app_bar';
 import { hideSnackBar, showSnackBar } from '../../ui/snackbar';
 import { TextField } from '../../ui/text_field';
@@ -153,6 +154,8 @@ export function OtpVerifyScreen({ services: given }: { services?: Partial<OtpVer
     }
   };
 
+  // The code's action key validates it, as "Validar" does.
+  const chain = useFieldChain(['code'], () => void verify());
   const resendLabel = secondsLeft < 1 ? 'Reenviar codigo' : `Reenviar codigo em ${secondsLeft} s`;
 
   return (
@@ -171,6 +174,7 @@ export function OtpVerifyScreen({ services: given }: { services?: Partial<OtpVer
             keyboardType="number-pad"
             autoComplete={ONE_TIME_CODE}
             textContentType="oneTimeCode"
+            {...chain('code')}
             error={codeError !== null}
             testID="code"
           />

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 import { palette, touchTarget } from '../../theme';
 import { FieldError } from '../../ui/field_error';
+import type { ChainedFieldProps } from '../../ui/keyboard_form';
 import { TextField } from '../../ui/text_field';
 
 type Props = {
@@ -13,10 +14,22 @@ type Props = {
   error: string | null;
   testID: string;
   newPassword?: boolean;
+  /** Its place among the form's fields for the keyboard's action key. */
+  chain?: ChainedFieldProps;
 };
 
 /** A password field with its own show/hide eye button at the end. */
-export function PasswordField({ label, value, onChangeText, obscure, onToggleObscure, error, testID, newPassword }: Props) {
+export function PasswordField({
+  label,
+  value,
+  onChangeText,
+  obscure,
+  onToggleObscure,
+  error,
+  testID,
+  newPassword,
+  chain,
+}: Props) {
   const tip = obscure ? 'Mostrar senha' : 'Ocultar senha';
   return (
     <View>
@@ -32,6 +45,7 @@ export function PasswordField({ label, value, onChangeText, obscure, onToggleObs
           autoComplete={newPassword ? 'new-password' : 'current-password'}
           error={error !== null}
           contentStyle={styles.content}
+          {...chain}
           testID={testID}
         />
         <View style={styles.eye}>

@@ -2,6 +2,7 @@ import { memo, useSyncExternalStore } from 'react';
 import type { KeyboardTypeOptions } from 'react-native';
 
 import { textFieldProps } from '../../theme';
+import type { ChainedFieldProps } from '../../ui/keyboard_form';
 import { TextField } from '../../ui/text_field';
 import type { ProductDetailSnapshot, ProductDetailState } from './product_detail_state';
 
@@ -17,6 +18,7 @@ export const DetailTextField = memo(function DetailTextField({
   label,
   keyboardType,
   multiline = false,
+  chain,
   testID,
 }: {
   state: ProductDetailState;
@@ -25,6 +27,8 @@ export const DetailTextField = memo(function DetailTextField({
   label: string;
   keyboardType?: KeyboardTypeOptions;
   multiline?: boolean;
+  /** Its place among the fields for the keyboard's action key. */
+  chain?: ChainedFieldProps;
   testID?: string;
 }) {
   const text = useSyncExternalStore(state.subscribe, () => read(state.snapshot));
@@ -38,6 +42,7 @@ export const DetailTextField = memo(function DetailTextField({
       multiline={multiline}
       numberOfLines={multiline ? 3 : undefined}
       style={[textFieldProps.style, multiline ? { maxHeight: 120 } : null]}
+      {...chain}
       testID={testID}
     />
   );

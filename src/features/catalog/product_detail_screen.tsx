@@ -13,6 +13,7 @@ import { ProductService } from '../../services/product_service';
 import { appBarStyle, fonts, palette } from '../../theme';
 import { BackAction } from '../../ui/back_action';
 import { FormScrollView, KeyboardBottomBar } from '../../ui/keyboard';
+import { useBottomBarRoom } from '../../ui/keyboard_form';
 import { hideSnackBar, showSnackBar, showSnackBarOnNextScreen } from '../../ui/snackbar';
 import { DetailSummaryBar } from './detail_summary_bar';
 import { HeaderImage } from './header_image';
@@ -34,10 +35,6 @@ function productDetailServices(given: Partial<ProductDetailServices> | undefined
     earlyRequests: earlyRequestsFor(given, ['productService']),
   };
 }
-
-// The summary bar stays over the keyboard (at most about 84 high): a focused field is
-// kept this far above the keyboard, so the bar does not cover it.
-const FIELD_CLEARANCE = 96;
 
 /** One product: choose options, type the topper, attach a photo, add the line to the cart. */
 export function ProductDetailScreen({ services }: { services?: Partial<ProductDetailServices> }) {
@@ -97,12 +94,14 @@ export function ProductDetailScreen({ services }: { services?: Partial<ProductDe
 /** The loaded product: the scrolling body and the summary bar. Drawn once; its pieces follow the state. */
 function ProductBody({ product, state }: { product: Product; state: ProductDetailState }) {
   const descricao = product.descricao?.trim() ?? '';
+  // The summary bar stays over the keyboard: a focused field is kept above the bar.
+  const room = useBottomBarRoom();
   return (
     <>
       <FormScrollView
         style={styles.body}
         contentContainerStyle={styles.content}
-        bottomOffset={FIELD_CLEARANCE}
+        bottomOffset={room.bottomOffset}
         testID="product-body"
       >
         <HeaderImage uri={product.coverUrl} />
@@ -123,7 +122,7 @@ function ProductBody({ product, state }: { product: Product; state: ProductDetai
         ) : null}
       </FormScrollView>
       {/* Over the keyboard the bar drops its room for the system's navigation bar. */}
-      <KeyboardBottomBar>
+      <KeyboardBottomBar onLayout={room.onBarLayout}>
         <DetailSummaryBar product={product} state={state} />
       </KeyboardBottomBar>
     </>

@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import type { ProductOption, ProductVariation } from '../../models/product';
 import { cardStyle, fonts, palette } from '../../theme';
 import { ChoiceChip, ChoiceChipRow } from '../../ui/choice_chip';
+import { useFieldChain } from '../../ui/keyboard_form';
 import { DetailTextField } from './detail_text_field';
 import type { PersonalizationField, ProductDetailState } from './product_detail_state';
 import {
@@ -94,9 +95,12 @@ const TOPPER_FIELDS: { field: PersonalizationField; label: string; numeric: bool
   { field: 'idade', label: 'Idade', numeric: true },
   { field: 'tema', label: 'Tema', numeric: false },
 ];
+const TOPPER_ORDER = TOPPER_FIELDS.map((f) => f.field);
 
 function PersonalizationSection({ variation, state }: { variation: ProductVariation; state: ProductDetailState }) {
   const id = variation.id;
+  // "next" from name to age to theme; the theme's key closes the keyboard.
+  const chain = useFieldChain(TOPPER_ORDER);
   return (
     <View style={styles.personalization}>
       <Text variant="titleSmall" style={styles.title}>
@@ -110,6 +114,7 @@ function PersonalizationSection({ variation, state }: { variation: ProductVariat
           onChangeText={(text) => state.setPersonalization(id, field, text)}
           label={label}
           keyboardType={numeric ? 'number-pad' : undefined}
+          chain={chain(field)}
           testID={`personalization-${id}-${field}`}
         />
       ))}

@@ -12,6 +12,7 @@ import { ScheduleService } from '../../services/schedule_service';
 import { TokenStorage } from '../../services/token_storage';
 import { fonts, palette } from '../../theme';
 import { FormScrollView, KeyboardBottomBar } from '../../ui/keyboard';
+import { useBottomBarRoom } from '../../ui/keyboard_form';
 import { ScreenAppBar } from '../../ui/screen_app_bar';
 import { ButtonProgress } from '../../ui/button_progress';
 import { hideSnackBar, showSnackBar, showSnackBarOnNextScreen, useSnackBarClearance } from '../../ui/snackbar';
@@ -70,6 +71,7 @@ export function CheckoutScreen(props: Props) {
   const s = useSyncExternalStore(state.subscribe, () => state.snapshot);
   const { width } = useWindowDimensions();
   const [panelsWidth, setPanelsWidth] = useState<number | null>(null);
+  const room = useBottomBarRoom();
 
   if (s.loadingCustomer) {
     return (
@@ -84,7 +86,7 @@ export function CheckoutScreen(props: Props) {
   return (
     <View style={styles.screen}>
       <ScreenAppBar title="Checkout" />
-      <FormScrollView contentContainerStyle={styles.content}>
+      <FormScrollView contentContainerStyle={styles.content} bottomOffset={room.bottomOffset}>
         <SectionCard title="Agendamento" testID="section-agendamento">
           <Text style={styles.intro}>Escolha a data e o horario disponiveis para retirada.</Text>
           <View
@@ -134,7 +136,7 @@ export function CheckoutScreen(props: Props) {
         </SectionCard>
       </FormScrollView>
       {/* The button rides on the keyboard; the bottom inset it keeps is behind the keyboard then. */}
-      <KeyboardBottomBar>
+      <KeyboardBottomBar onLayout={room.onBarLayout}>
         <SafeAreaView edges={['bottom']} style={styles.bottom} onLayout={onBottomLayout}>
           <Button
             mode="contained"

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { CustomerProfile } from '../../services/customer_service';
 import { palette } from '../../theme';
+import { useFieldChain } from '../../ui/keyboard_form';
 import { TextField } from '../../ui/text_field';
 import { FieldError } from '../../ui/field_error';
 
@@ -20,6 +21,10 @@ type Props = {
 
 /** The phone line, and the name and e-mail fields when the profile lacks them. */
 export const CustomerFields = memo(function CustomerFields(props: Props) {
+  // "next" from the name to the e-mail; the last key closes the keyboard (the order is
+  // placed by its button only).
+  const shown = [...(props.needsName ? ['name' as const] : []), ...(props.needsEmail ? ['email' as const] : [])];
+  const chain = useFieldChain(shown);
   return (
     <View>
       {props.customer ? <Text style={styles.phone}>{`Telefone: ${props.customer.telefone}`}</Text> : null}
@@ -32,6 +37,7 @@ export const CustomerFields = memo(function CustomerFields(props: Props) {
             onChangeText={props.onChangeName}
             error={props.nameError !== null}
             autoComplete="name"
+            {...chain('name')}
             testID="checkout-name"
           />
           <FieldError error={props.nameError} testID="checkout-name-error" />
@@ -48,6 +54,7 @@ export const CustomerFields = memo(function CustomerFields(props: Props) {
             keyboardType="email-address"
             autoCapitalize="none"
             autoComplete="email"
+            {...chain('email')}
             testID="checkout-email"
           />
           <FieldError error={props.emailError} testID="checkout-email-error" />

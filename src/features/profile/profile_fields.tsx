@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { HelperText, Text } from 'react-native-paper';
 import { fonts, palette, radii, textFieldProps, theme } from '../../theme';
+import type { ChainedFieldProps } from '../../ui/keyboard_form';
 import { TextField } from '../../ui/text_field';
 
 /** A titled card holding one part of the form. */
@@ -29,6 +30,7 @@ export function _FormField({
   filter,
   autoCapitalize,
   onPress,
+  chain,
   testID,
 }: {
   label: string;
@@ -42,6 +44,8 @@ export function _FormField({
   filter?: (text: string) => string;
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
   onPress?: () => void;
+  /** Its place among the form's fields for the keyboard's action key. */
+  chain?: ChainedFieldProps;
   testID?: string;
 }) {
   const input = (
@@ -56,6 +60,7 @@ export function _FormField({
       keyboardType={keyboardType}
       autoCapitalize={autoCapitalize}
       error={!!error}
+      {...chain}
       testID={testID}
       style={[textFieldProps.style, readOnly || onPress ? styles.readOnly : null]}
     />
