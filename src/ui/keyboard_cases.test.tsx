@@ -2,7 +2,9 @@
 // button stay above it, taps reach the button, and the keyboard's action key walks the
 // fields. The keyboard library is mocked (jest.setup.screens.js): its keyboard-aware scroll
 // view is a plain scroll view that keeps its props, and its sticky view is the real one,
-// moved by the keyboard height a test sets.
+// moved by the keyboard height a test sets. Both screen projects load the phone's
+// keyboard.tsx; the web preview has no on-screen keyboard and uses plain views
+// (keyboard.web.tsx), where only the action keys (Enter) and the tap handling apply.
 import { act, fireEvent, render, screen, userEvent, waitFor, type RenderResult } from '@testing-library/react-native';
 import type { ComponentProps, ReactNode } from 'react';
 import { Animated, StyleSheet, Text, TextInput } from 'react-native';
