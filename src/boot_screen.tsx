@@ -1,6 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AppState, BackHandler, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Modal, Portal, Text } from 'react-native-paper';
 import { BootState, forcedUpdate, type BootScreenServices } from './boot_state';
@@ -13,6 +12,7 @@ import { TokenStorage } from './services/token_storage';
 import { UpdateService } from './services/update_service';
 import { fonts, palette, theme, touchTarget } from './theme';
 import { useBackHandler } from './ui/use_back_handler';
+import { useMountedScreenState, useScreenState } from './ui/use_screen_state';
 import { whenIdle } from './ui/when_idle';
 
 export type { BootScreenServices } from './boot_state';
@@ -51,12 +51,8 @@ function shown(message: string | null, fallback: string): string {
  * check never rebuilds the screen below it; a forced update covers it while in force.
  */
 export function BootScreen({ services }: { services?: Partial<BootScreenServices> }) {
-  const [state] = useState(() => new BootState(bootScreenServices(services)));
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
-  const s = useSyncExternalStore(state.subscribe, () => state.snapshot);
+  const state = useMountedScreenState(() => new BootState(bootScreenServices(services)));
+  const s = useScreenState(state);
   const forced = forcedUpdate(s);
   const dialogInfo = s.dialogInfo;
 

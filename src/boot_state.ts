@@ -1,7 +1,7 @@
 // The boot screen's state: the update gate, the device registration and the token read.
-// No view code: the screen renders `snapshot` and calls the actions.
 import { startupToken, type EarlyRequests } from './services/early_requests';
 import type { AppUpdateInfo } from './services/update_service';
+import { ScreenState } from './ui/screen_state';
 
 /** What the boot screen talks to; tests replace any of them. */
 export interface BootScreenServices {
@@ -39,66 +39,47 @@ export function forcedUpdate(s: BootSnapshot): AppUpdateInfo | null {
   return s.updateChecked && info !== null && info.shouldUpdate && info.forceUpdate ? info : null;
 }
 
-export class BootState {
-  private _s: BootSnapshot = { token: 'pending', updateInfo: null, updateChecked: false, dialogInfo: null };
-  private readonly _listeners = new Set<() => void>();
-  private _shown = false;
-  private _started = false;
+export class BootState extends ScreenState<BootSnapshot> {
   private _optionalShown = false;
   private _unsubscribeActive: (() => void) | null = null;
   // The one token read of the screen, for its choice and the device registration.
   private _token: Promise<string | null> = Promise.resolve(null);
 
-  constructor(private readonly services: BootScreenServices) {}
-
-  get snapshot(): BootSnapshot {
-    return this._s;
+  constructor(private readonly services: BootScreenServices) {
+    super({ token: 'pending', updateInfo: null, updateChecked: false, dialogInfo: null });
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  private _set(patch: Partial<BootSnapshot>): void {
-    this._s = { ...this._s, ...patch };
-    for (const l of [...this._listeners]) l();
+  /** While shown, a return to the foreground checks for an update again. */
+  protected override onStart(): void {
+    this._unsubscribeActive?.();
+    this._unsubscribeActive = this.services.onAppActive(() => void this._checkUpdate());
   }
 
   /**
-   * The screen is shown: follow the app's return to the foreground and, the first time,
-   * check for an update, read the token (or take the one read at start) and register the
-   * device. A store that cannot be read counts as signed out.
+   * The first time: check for an update, read the token (or take the one read at start)
+   * and register the device. A store that cannot be read counts as signed out.
    */
-  start(): void {
-    this._shown = true;
-    this._unsubscribeActive?.();
-    this._unsubscribeActive = this.services.onAppActive(() => void this._checkUpdate());
-    if (this._started) return;
-    this._started = true;
+  protected override onFirstStart(): void {
     void this._checkUpdate();
     const read = this.services.earlyRequests.take(startupToken) ?? this.services.tokenStorage.readToken();
     this._token = read.catch(() => null);
     void this._token.then((token) => {
-      if (this._shown) this._set({ token: token ? 'signedIn' : 'signedOut' });
+      if (this.shown) this.set({ token: token ? 'signedIn' : 'signedOut' });
     });
     // Building the device's payload (its time-zone name above all) is slow on a phone:
     // it waits for the first idle moment, after the first screen is drawn.
     this.services.whenIdle(() => void this._registerDevice());
   }
 
-  /** The screen is gone: later answers and frames change nothing. */
-  dispose(): void {
-    this._shown = false;
+  /** Later answers and frames change nothing. */
+  protected override onDispose(): void {
     this._unsubscribeActive?.();
     this._unsubscribeActive = null;
   }
 
   /** "Depois", a tap outside the dialog, or back. */
   dismissDialog(): void {
-    if (this._s.dialogInfo !== null) this._set({ dialogInfo: null });
+    if (this.snapshot.dialogInfo !== null) this.set({ dialogInfo: null });
   }
 
   /** Hands the link to the launcher; an empty link, or one nothing can open, does nothing. */
@@ -117,11 +98,11 @@ export class BootState {
       result = await this.services.createUpdateService().fetchLatest();
     } catch {
       // An earlier answer stays in force.
-      if (this._shown) this._set({ updateChecked: true });
+      if (this.shown) this.set({ updateChecked: true });
       return;
     }
-    if (!this._shown) return;
-    this._set({ updateInfo: result, updateChecked: true });
+    if (!this.shown) return;
+    this.set({ updateInfo: result, updateChecked: true });
     if (result !== null && result.shouldUpdate && !result.forceUpdate) this._showOptionalUpdate(result);
   }
 
@@ -129,7 +110,7 @@ export class BootState {
     if (this._optionalShown) return;
     this._optionalShown = true;
     this.services.afterFrame(() => {
-      if (this._shown) this._set({ dialogInfo: info });
+      if (this.shown) this.set({ dialogInfo: info });
     });
   }
 

@@ -1,4 +1,4 @@
-import { memo, useSyncExternalStore } from 'react';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,6 +7,7 @@ import { formatMoney } from '../../models/money';
 import type { Product } from '../../models/product';
 import { fonts, palette, touchTarget } from '../../theme';
 import { useSnackBarClearance } from '../../ui/snackbar';
+import { useScreenState } from '../../ui/use_screen_state';
 import type { ProductDetailState } from './product_detail_state';
 import { canProceed, extraTotal } from './product_selection';
 
@@ -19,7 +20,7 @@ export const DetailSummaryBar = memo(function DetailSummaryBar({
   state: ProductDetailState;
 }) {
   // Every change of the choices; typed texts and the photo leave the bar alone.
-  const selections = useSyncExternalStore(state.subscribe, () => state.snapshot.selections);
+  const selections = useScreenState(state, (s) => s.selections);
   const insets = useSafeAreaInsets();
   const onLayout = useSnackBarClearance();
   const extras = extraTotal(product, selections);

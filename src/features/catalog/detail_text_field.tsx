@@ -1,9 +1,10 @@
-import { memo, useSyncExternalStore } from 'react';
+import { memo } from 'react';
 import type { KeyboardTypeOptions } from 'react-native';
 
 import { textFieldProps } from '../../theme';
 import type { ChainedFieldProps } from '../../ui/keyboard_form';
 import { TextField } from '../../ui/text_field';
+import { useScreenState } from '../../ui/use_screen_state';
 import type { ProductDetailSnapshot, ProductDetailState } from './product_detail_state';
 
 /**
@@ -31,7 +32,7 @@ export const DetailTextField = memo(function DetailTextField({
   chain?: ChainedFieldProps;
   testID?: string;
 }) {
-  const text = useSyncExternalStore(state.subscribe, () => read(state.snapshot));
+  const text = useScreenState(state, read);
   return (
     <TextField
       label={label}

@@ -1,4 +1,3 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
@@ -15,6 +14,7 @@ import { BackAction } from '../../ui/back_action';
 import { FormScrollView, KeyboardBottomBar } from '../../ui/keyboard';
 import { useBottomBarRoom } from '../../ui/keyboard_form';
 import { hideSnackBar, showSnackBar, showSnackBarOnNextScreen } from '../../ui/snackbar';
+import { useMountedScreenState, useScreenState } from '../../ui/use_screen_state';
 import { DetailSummaryBar } from './detail_summary_bar';
 import { HeaderImage } from './header_image';
 import { NotesCard } from './notes_card';
@@ -40,7 +40,7 @@ function productDetailServices(given: Partial<ProductDetailServices> | undefined
 export function ProductDetailScreen({ services }: { services?: Partial<ProductDetailServices> }) {
   const args = useRouteArgs(isProductDetailArgs);
   const navigation = useAppNavigation();
-  const [state] = useState(
+  const state = useMountedScreenState(
     () =>
       new ProductDetailState(args?.productId ?? null, productDetailServices(services), {
         showSnackBar,
@@ -49,11 +49,7 @@ export function ProductDetailScreen({ services }: { services?: Partial<ProductDe
         close: navigation.pop,
       }),
   );
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
-  const load = useSyncExternalStore(state.subscribe, () => state.snapshot.load);
+  const load = useScreenState(state, (snapshot) => snapshot.load);
 
   if (load.kind === 'loading') {
     return (

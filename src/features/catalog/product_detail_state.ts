@@ -1,13 +1,13 @@
 // The product detail screen's state and its flows: the product load, the choices, the
-// typed texts, the reference photo and the add to the cart. No view code: the screen and
-// its pieces read slices of `snapshot` and call the actions; every change replaces the
-// snapshot, and a piece redraws only when its slice changes.
+// typed texts, the reference photo and the add to the cart. The screen and its pieces
+// each read a slice of `snapshot`, so a piece redraws only when its slice changes.
 import type { Product, ProductOption, ProductVariation } from '../../models/product';
 import type { PickedFile } from '../../platform/document_picker';
 import { ApiException } from '../../services/api_client';
 import type { CartItem } from '../../services/cart_store';
 import { productById, type EarlyRequests } from '../../services/early_requests';
 import type { PhotoUploadResult } from '../../services/photo_upload_service';
+import { ScreenState } from '../../ui/screen_state';
 import {
   buildCartItem,
   canProceed,
@@ -69,17 +69,7 @@ function loadErrorText(error: unknown): string {
   return error instanceof ApiException ? error.message : 'Nao foi possivel carregar o produto.';
 }
 
-export class ProductDetailState {
-  private _s: ProductDetailSnapshot = {
-    load: { kind: 'loading' },
-    selections: new Map(),
-    personalizations: new Map(),
-    observacoes: '',
-    photo: { uploading: false, name: null, path: null, url: null },
-  };
-  private readonly _listeners = new Set<() => void>();
-  private _shown = false;
-  private _started = false;
+export class ProductDetailState extends ScreenState<ProductDetailSnapshot> {
   // Set synchronously with the tap, so a second tap during a pick or an upload is refused
   // (a second open picker fails on Android).
   private _photoBusy = false;
@@ -91,35 +81,23 @@ export class ProductDetailState {
     private readonly productId: number | null,
     private readonly services: ProductDetailServices,
     private readonly effects: ProductDetailEffects,
-  ) {}
-
-  get snapshot(): ProductDetailSnapshot {
-    return this._s;
+  ) {
+    super({
+      load: { kind: 'loading' },
+      selections: new Map(),
+      personalizations: new Map(),
+      observacoes: '',
+      photo: { uploading: false, name: null, path: null, url: null },
+    });
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  private _set(patch: Partial<ProductDetailSnapshot>): void {
-    this._s = { ...this._s, ...patch };
-    for (const l of [...this._listeners]) l();
-  }
-
-  /** The screen is shown: the first time, the product is loaded (once; a failed load stays failed). */
-  start(): void {
-    this._shown = true;
-    if (this._started) return;
-    this._started = true;
+  /** The first time the screen is shown, the product is loaded (once; a failed load stays failed). */
+  protected override onFirstStart(): void {
     void this._load();
   }
 
-  /** The screen is closed: later answers change nothing, and a pending close is dropped. */
-  dispose(): void {
-    this._shown = false;
+  /** A pending close is dropped. */
+  protected override onDispose(): void {
     if (this._closeTimer !== null) clearTimeout(this._closeTimer);
     this._closeTimer = null;
   }
@@ -137,36 +115,36 @@ export class ProductDetailState {
         load = { kind: 'failed', message: loadErrorText(error) };
       }
     }
-    if (this._shown) this._set({ load });
+    if (this.shown) this.set({ load });
   }
 
   chosen(variationId: number): ReadonlySet<number> {
-    return chosenIn(this._s.selections, variationId);
+    return chosenIn(this.snapshot.selections, variationId);
   }
 
   personalizationText(variationId: number, field: PersonalizationField): string {
-    return (this._s.personalizations.get(variationId) ?? EMPTY_TEXTS)[field];
+    return (this.snapshot.personalizations.get(variationId) ?? EMPTY_TEXTS)[field];
   }
 
   /** A refused tap (the variation is full) changes nothing and tells nobody. */
   toggle = (variation: ProductVariation, option: ProductOption): void => {
-    const selections = toggleOption(this._s.selections, variation, option);
-    if (selections !== this._s.selections) this._set({ selections });
+    const selections = toggleOption(this.snapshot.selections, variation, option);
+    if (selections !== this.snapshot.selections) this.set({ selections });
   };
 
   /** Texts are keyed by variation id, so two variations with one id share them. */
   setPersonalization = (variationId: number, field: PersonalizationField, text: string): void => {
-    const personalizations = new Map(this._s.personalizations);
+    const personalizations = new Map(this.snapshot.personalizations);
     personalizations.set(variationId, { ...(personalizations.get(variationId) ?? EMPTY_TEXTS), [field]: text });
-    this._set({ personalizations });
+    this.set({ personalizations });
   };
 
   setObservacoes = (observacoes: string): void => {
-    this._set({ observacoes });
+    this.set({ observacoes });
   };
 
   private _setPhoto(patch: Partial<PhotoSnapshot>): void {
-    this._set({ photo: { ...this._s.photo, ...patch } });
+    this.set({ photo: { ...this.snapshot.photo, ...patch } });
   }
 
   /** Picks one image and uploads it at once; the URL of a finished upload goes with the line. */
@@ -182,7 +160,7 @@ export class ProductDetailState {
         // A picker that fails ends the flow like a cancel.
         file = null;
       }
-      if (!this._shown || file === null) return;
+      if (!this.shown || file === null) return;
       if (file.uri === '') {
         this.effects.showSnackBar('Arquivo invalido.');
         return;
@@ -190,14 +168,14 @@ export class ProductDetailState {
       this._setPhoto({ uploading: true, name: file.name, path: file.uri });
       try {
         const result = await this.services.photoService.uploadReferencePhoto(file.uri, file.name);
-        if (!this._shown) return;
+        if (!this.shown) return;
         this._setPhoto({ url: result.url });
         this.effects.showSnackBar('Foto enviada com sucesso.');
       } catch (error) {
         // Other failures (no network, an unreadable file) end the flow without a message.
-        if (this._shown && error instanceof ApiException) this.effects.showSnackBar(error.message);
+        if (this.shown && error instanceof ApiException) this.effects.showSnackBar(error.message);
       } finally {
-        if (this._shown) this._setPhoto({ uploading: false });
+        if (this.shown) this._setPhoto({ uploading: false });
       }
     } finally {
       this._photoBusy = false;
@@ -206,28 +184,28 @@ export class ProductDetailState {
 
   /** Adds the line (quantity 1) to the cart, confirms, and closes the screen a moment later. */
   addToCart = (): void => {
-    const load = this._s.load;
-    if (!this._shown || load.kind !== 'loaded') return;
+    const load = this.snapshot.load;
+    if (!this.shown || load.kind !== 'loaded') return;
     this.effects.hideSnackBar();
     const product = load.product;
-    if (!canProceed(product, this._s.selections)) {
+    if (!canProceed(product, this.snapshot.selections)) {
       this.effects.showSnackBar('Selecione as variacoes obrigatorias.');
       return;
     }
     this.services.cart.addItem(
       buildCartItem({
         product,
-        selections: this._s.selections,
-        personalizations: this._s.personalizations,
-        observacoes: this._s.observacoes,
-        fotoReferencia: this._s.photo.url,
+        selections: this.snapshot.selections,
+        personalizations: this.snapshot.personalizations,
+        observacoes: this.snapshot.observacoes,
+        fotoReferencia: this.snapshot.photo.url,
       }),
     );
     this.effects.showSnackBarOnNextScreen('Item adicionado ao carrinho.');
     if (this._closeTimer !== null) return;
     this._closeTimer = setTimeout(() => {
       this._closeTimer = null;
-      if (this._shown) this.effects.close();
+      if (this.shown) this.effects.close();
     }, CLOSE_DELAY_MS);
   };
 }

@@ -1,15 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useSyncExternalStore } from 'react';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { cardStyle, fonts, palette, touchTarget } from '../../theme';
 import { ImageTile, NetworkImage } from '../../ui/network_image';
+import { useScreenState } from '../../ui/use_screen_state';
 import type { ProductDetailState } from './product_detail_state';
 
 /** The photo to attach: the pick-and-upload button, the file's name and a thumbnail. */
 export const ReferencePhotoCard = memo(function ReferencePhotoCard({ state }: { state: ProductDetailState }) {
-  const photo = useSyncExternalStore(state.subscribe, () => state.snapshot.photo);
+  const photo = useScreenState(state, (s) => s.photo);
   const placeholder = <ImageTile icon="image-outline" tone="grey" width={72} height={72} testID="photo-placeholder" />;
   let thumbnail = placeholder;
   if (photo.url !== null && photo.url !== '') {

@@ -1,4 +1,4 @@
-import { memo, useCallback, useSyncExternalStore } from 'react';
+import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -6,10 +6,12 @@ import type { ProductOption, ProductVariation } from '../../models/product';
 import { cardStyle, fonts, palette } from '../../theme';
 import { ChoiceChip, ChoiceChipRow } from '../../ui/choice_chip';
 import { useFieldChain } from '../../ui/keyboard_form';
+import { useScreenState } from '../../ui/use_screen_state';
 import { DetailTextField } from './detail_text_field';
 import type { PersonalizationField, ProductDetailState } from './product_detail_state';
 import {
   buildLimitLabel,
+  chosenIn,
   isOptionAvailable,
   optionLabel,
   personalizationTitle,
@@ -25,7 +27,7 @@ export const VariationCard = memo(function VariationCard({
   state: ProductDetailState;
 }) {
   // The chosen set of this variation id: the card redraws only when that set changes.
-  const chosen = useSyncExternalStore(state.subscribe, () => state.chosen(variation.id));
+  const chosen = useScreenState(state, (s) => chosenIn(s.selections, variation.id));
   const single = variation.maxOpcoes === 1;
   const descricao = variation.descricao?.trim() ?? '';
   const toggle = useCallback((option: ProductOption) => state.toggle(variation, option), [state, variation]);

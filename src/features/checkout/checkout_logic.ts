@@ -1,6 +1,6 @@
 // The checkout's rules, free of any view code: date keys, the month grid, the
 // choice of day and slot, and the field checks.
-import { daysInMonth, type CalendarDate as DayRef } from '../../models/calendar_date';
+import { daysInMonth, type CalendarDate } from '../../models/calendar_date';
 import type { CalendarDay } from '../../models/calendar_day';
 import type { ScheduleSlot } from '../../models/schedule_slot';
 import type { CustomerProfile } from '../../services/customer_service';
@@ -11,15 +11,15 @@ export type MonthRef = { readonly year: number; readonly month: number };
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** 2025-03-07: year unpadded, month and day two digits. */
-export function _dateKey(date: DayRef): string {
+export function _dateKey(date: CalendarDate): string {
   return `${date.year}-${pad2(date.month)}-${pad2(date.day)}`;
 }
 
-export function sameDay(a: DayRef, b: DayRef): boolean {
+export function sameDay(a: CalendarDate, b: CalendarDate): boolean {
   return a.year === b.year && a.month === b.month && a.day === b.day;
 }
 
-export function todayLocal(now: Date = new Date()): DayRef {
+export function todayLocal(now: Date = new Date()): CalendarDate {
   return { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
 }
 
@@ -104,7 +104,7 @@ export function dayLook(status: string | undefined): DayLook {
   return 'indisponivel';
 }
 
-export function dayAccessibilityLabel(date: DayRef, look: DayLook): string {
+export function dayAccessibilityLabel(date: CalendarDate, look: DayLook): string {
   return `${date.day} de ${SPOKEN_MONTHS[date.month - 1]}, ${look}`;
 }
 
@@ -122,17 +122,18 @@ export function buildDayMap(days: readonly CalendarDay[]): Map<string, CalendarD
 export function chooseSelectedDate(
   days: readonly CalendarDay[],
   map: ReadonlyMap<string, CalendarDay>,
-  selected: DayRef,
+  selected: CalendarDate,
   visibleMonth: MonthRef,
-): DayRef {
+): CalendarDate {
   if (map.get(_dateKey(selected))?.isAvailable) return selected;
   const available = days.find((d) => d.status === 'disponivel');
-  if (available) return dayRefOf(available.date);
-  if (days.length > 0) return dayRefOf(days[0].date);
+  if (available) return plainDay(available.date);
+  if (days.length > 0) return plainDay(days[0].date);
   return { year: visibleMonth.year, month: visibleMonth.month, day: 1 };
 }
 
-function dayRefOf(date: DayRef): DayRef {
+/** Only the calendar fields of a server date. */
+function plainDay(date: CalendarDate): CalendarDate {
   return { year: date.year, month: date.month, day: date.day };
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -16,6 +16,7 @@ import { useBottomBarRoom } from '../../ui/keyboard_form';
 import { ScreenAppBar } from '../../ui/screen_app_bar';
 import { ButtonProgress } from '../../ui/button_progress';
 import { hideSnackBar, showSnackBar, showSnackBarOnNextScreen, useSnackBarClearance } from '../../ui/snackbar';
+import { useMountedScreenState, useScreenState } from '../../ui/use_screen_state';
 import { CheckoutState, type CheckoutServices } from './checkout_state';
 import { CustomerFields } from './customer_fields';
 import { MonthCalendar } from './month_calendar';
@@ -55,7 +56,7 @@ export function CheckoutScreen(props: Props) {
   const navigation = useAppNavigation();
   const onBottomLayout = useSnackBarClearance();
   const [services] = useState(() => checkoutServices(props.services));
-  const [state] = useState(
+  const state = useMountedScreenState(
     () =>
       new CheckoutState(services, {
         showSnackBar,
@@ -64,11 +65,7 @@ export function CheckoutScreen(props: Props) {
         resetTo: (route) => navigation.resetTo(route === '/home' ? Routes.home : Routes.login),
       }),
   );
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
-  const s = useSyncExternalStore(state.subscribe, () => state.snapshot);
+  const s = useScreenState(state);
   const { width } = useWindowDimensions();
   const [panelsWidth, setPanelsWidth] = useState<number | null>(null);
   const room = useBottomBarRoom();

@@ -1,6 +1,5 @@
-// The checkout's state and its load and submit sequences. No view code: the screen
-// renders `snapshot` and calls the actions; every change replaces the snapshot.
-import type { CalendarDate as DayRef } from '../../models/calendar_date';
+// The checkout's state and its load and submit sequences.
+import type { CalendarDate } from '../../models/calendar_date';
 import type { CalendarDay, CalendarMonth } from '../../models/calendar_day';
 import { ScheduleMeta, type ScheduleSlot, type ScheduleSlotsResponse } from '../../models/schedule_slot';
 import { AppError, HttpConnectionError, HttpTimeoutError, UnreadableAnswerError } from '../../services/api_client';
@@ -8,6 +7,7 @@ import type { CartItem } from '../../services/cart_store';
 import type { CustomerProfile, CustomerUpdate } from '../../services/customer_service';
 import { checkoutStart, type EarlyRequests } from '../../services/early_requests';
 import { orderRequestBody, type CreateOrderArgs } from '../../services/order_service';
+import { ScreenState } from '../../ui/screen_state';
 import type { OrderIntents } from './order_intent';
 import {
   _dateKey,
@@ -63,7 +63,7 @@ export type CheckoutEffects = {
 export type CheckoutSnapshot = {
   readonly token: string | null;
   readonly customer: CustomerProfile | null;
-  readonly selectedDate: DayRef;
+  readonly selectedDate: CalendarDate;
   readonly visibleMonth: MonthRef;
   readonly days: ReadonlyMap<string, CalendarDay>;
   readonly monthName: string;
@@ -92,11 +92,7 @@ function isUnknownOutcome(error: unknown): boolean {
   return error instanceof HttpTimeoutError || error instanceof HttpConnectionError || error instanceof UnreadableAnswerError;
 }
 
-export class CheckoutState {
-  private _s: CheckoutSnapshot;
-  private readonly _listeners = new Set<() => void>();
-  private _shown = false;
-  private _started = false;
+export class CheckoutState extends ScreenState<CheckoutSnapshot> {
   // Only the newest calendar and slots requests may apply their answers.
   private _calendarRequest = 0;
   private _slotsRequest = 0;
@@ -109,7 +105,7 @@ export class CheckoutState {
     now: Date = new Date(),
   ) {
     const today = todayLocal(now);
-    this._s = {
+    super({
       token: null,
       customer: null,
       selectedDate: today,
@@ -129,51 +125,30 @@ export class CheckoutState {
       notes: '',
       nameError: null,
       emailError: null,
-    };
-  }
-
-  get snapshot(): CheckoutSnapshot {
-    return this._s;
+    });
   }
 
   get needsName(): boolean {
-    return _needsName(this._s.customer);
+    return _needsName(this.snapshot.customer);
   }
 
   get needsEmail(): boolean {
-    return _needsEmail(this._s.customer);
+    return _needsEmail(this.snapshot.customer);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  private _set(patch: Patch): void {
-    this._s = { ...this._s, ...patch };
-    for (const l of [...this._listeners]) l();
-  }
-
-  /** The screen is shown: listen to the cart and, the first time, start loading. */
-  start(): void {
-    this._shown = true;
+  /** While shown, the checkout follows the cart. */
+  protected override onStart(): void {
     this.services.cart.addListener(this._onCartChanged);
-    if (this._started) return;
-    this._started = true;
-    this._set({ hasTopper: this.services.cart.hasTopper });
+  }
+
+  /** The first time: the customer, then the calendar and the slots. */
+  protected override onFirstStart(): void {
+    this.set({ hasTopper: this.services.cart.hasTopper });
     void this._bootstrap();
   }
 
-  /** The screen is closed: answers that arrive later change nothing. */
-  dispose(): void {
-    this._shown = false;
+  protected override onDispose(): void {
     this.services.cart.removeListener(this._onCartChanged);
-  }
-
-  private get _closed(): boolean {
-    return !this._shown;
   }
 
   private async _bootstrap(): Promise<void> {
@@ -191,18 +166,18 @@ export class CheckoutState {
     } catch {
       token = null;
     }
-    if (this._closed) return;
+    if (!this.shown) return;
     if (token === null || token === '') {
       this.effects.resetTo('/login');
       return;
     }
-    this._set({ token });
+    this.set({ token });
     const patch = await this._readCustomer(customer ?? this.services.customerService.me(token));
-    if (this._closed) return;
+    if (!this.shown) return;
     // The calendar request goes out before the form is drawn with the customer's data,
     // so drawing it overlaps the request instead of delaying it.
     const calendar = this._loadCalendar();
-    this._set({ ...patch, loadingCustomer: false });
+    this.set({ ...patch, loadingCustomer: false });
     await calendar;
   }
 
@@ -217,62 +192,62 @@ export class CheckoutState {
 
   private async _loadCalendar(): Promise<void> {
     const request = ++this._calendarRequest;
-    const isCurrent = () => !this._closed && request === this._calendarRequest;
-    this._set({ loadingCalendar: true });
-    const { visibleMonth, hasTopper } = this._s;
+    const isCurrent = () => this.shown && request === this._calendarRequest;
+    this.set({ loadingCalendar: true });
+    const { visibleMonth, hasTopper } = this.snapshot;
     try {
       const answer = await this.services.scheduleService.fetchMonth(visibleMonth.year, visibleMonth.month, hasTopper);
       if (!isCurrent()) return;
       const days = buildDayMap(answer.days);
-      const selectedDate = chooseSelectedDate(answer.days, days, this._s.selectedDate, visibleMonth);
+      const selectedDate = chooseSelectedDate(answer.days, days, this.snapshot.selectedDate, visibleMonth);
       const patch: Patch = { days, monthName: answer.monthName, selectedDate };
       // A slot belongs to its day: another day has none until its slots arrive.
-      if (!sameDay(selectedDate, this._s.selectedDate)) patch.selectedSlot = null;
-      this._set(patch);
+      if (!sameDay(selectedDate, this.snapshot.selectedDate)) patch.selectedSlot = null;
+      this.set(patch);
     } catch {
       if (!isCurrent()) return;
-      this._set({ days: new Map(), monthName: '' });
+      this.set({ days: new Map(), monthName: '' });
     }
-    this._set({ loadingCalendar: false });
+    this.set({ loadingCalendar: false });
     await this._loadSlots();
   }
 
   private async _loadSlots(): Promise<void> {
     const request = ++this._slotsRequest;
-    const isCurrent = () => !this._closed && request === this._slotsRequest;
-    this._set({ loadingSlots: true });
-    const { selectedDate, hasTopper } = this._s;
+    const isCurrent = () => this.shown && request === this._slotsRequest;
+    this.set({ loadingSlots: true });
+    const { selectedDate, hasTopper } = this.snapshot;
     try {
       const answer = await this.services.scheduleService.fetchSlots(_dateKey(selectedDate), hasTopper);
       if (!isCurrent()) return;
-      this._set({ slots: answer.slots, slotsMeta: answer.meta, selectedSlot: firstAvailableSlot(answer.slots) });
+      this.set({ slots: answer.slots, slotsMeta: answer.meta, selectedSlot: firstAvailableSlot(answer.slots) });
     } catch {
       if (!isCurrent()) return;
-      this._set({ slots: [], slotsMeta: new ScheduleMeta('Erro ao carregar.'), selectedSlot: null });
+      this.set({ slots: [], slotsMeta: new ScheduleMeta('Erro ao carregar.'), selectedSlot: null });
     }
-    this._set({ loadingSlots: false });
+    this.set({ loadingSlots: false });
   }
 
   /** Only for a day whose status is "disponivel". */
-  selectDate = (date: DayRef): void => {
+  selectDate = (date: CalendarDate): void => {
     const patch: Patch = { selectedDate: date };
-    if (!sameDay(date, this._s.selectedDate)) patch.selectedSlot = null;
-    this._set(patch);
+    if (!sameDay(date, this.snapshot.selectedDate)) patch.selectedSlot = null;
+    this.set(patch);
     void this._loadSlots();
   };
 
   changeMonth = (delta: number): void => {
-    this._set({ visibleMonth: shiftMonth(this._s.visibleMonth, delta) });
+    this.set({ visibleMonth: shiftMonth(this.snapshot.visibleMonth, delta) });
     void this._loadCalendar();
   };
 
   selectSlot = (slot: ScheduleSlot): void => {
-    this._set({ selectedSlot: slot });
+    this.set({ selectedSlot: slot });
   };
 
-  setName = (name: string): void => this._set({ name });
-  setEmail = (email: string): void => this._set({ email });
-  setNotes = (notes: string): void => this._set({ notes });
+  setName = (name: string): void => this.set({ name });
+  setEmail = (email: string): void => this.set({ email });
+  setNotes = (notes: string): void => this.set({ notes });
 
   /**
    * The stored profile whose other keys the update carries. Every account has its
@@ -280,7 +255,7 @@ export class CheckoutState {
    * wipe the stored CPF and address, so it is read again, and refused if still empty.
    */
   private async _profileToCarry(token: string): Promise<CustomerProfile> {
-    const loaded = this._s.customer;
+    const loaded = this.snapshot.customer;
     if (loaded !== null && loaded.telefone !== '') return loaded;
     const fresh = await this.services.customerService.me(token);
     if (fresh.telefone === '') throw new AppError('Nao foi possivel ler seus dados.');
@@ -289,15 +264,15 @@ export class CheckoutState {
 
   private _onCartChanged = (): void => {
     const hasTopper = this.services.cart.hasTopper;
-    if (hasTopper === this._s.hasTopper) return;
-    this._set({ hasTopper });
+    if (hasTopper === this.snapshot.hasTopper) return;
+    this.set({ hasTopper });
     void this._loadCalendar();
   };
 
   submit = async (): Promise<void> => {
     if (this._submitLock) return;
     this.effects.hideSnackBar();
-    const s = this._s;
+    const s = this.snapshot;
     const slot = s.selectedSlot;
     if (slot === null || !slot.disponivel) {
       this.effects.showSnackBar('Selecione um horario disponivel.');
@@ -307,7 +282,7 @@ export class CheckoutState {
     const needsEmail = this.needsEmail;
     const nameError = checkName(needsName, s.name);
     const emailError = checkEmail(needsEmail, s.email);
-    this._set({ nameError, emailError });
+    this.set({ nameError, emailError });
     if (nameError !== null || emailError !== null) return;
     const itens = this.services.cart.items;
     if (itens.length === 0) {
@@ -315,13 +290,13 @@ export class CheckoutState {
       return;
     }
     this._submitLock = true;
-    this._set({ submitting: true });
+    this.set({ submitting: true });
     const nome = s.name.trim();
     const email = s.email.trim();
     try {
       // The stored token, read just before the calls that need it.
       const token = await this.services.tokenStorage.readToken();
-      if (this._closed) return;
+      if (!this.shown) return;
       if (token === null || token === '') {
         this.effects.resetTo('/login');
         return;
@@ -356,20 +331,20 @@ export class CheckoutState {
       const intent = this.services.orderIntents.begin(JSON.stringify(orderRequestBody(order)));
       const placed = await this._placeOrder({ ...order, idempotencyKey: intent.key }, intent.since);
       if (!placed) {
-        if (!this._closed) this.effects.showSnackBar(ORDER_NOT_CONFIRMED);
+        if (this.shown) this.effects.showSnackBar(ORDER_NOT_CONFIRMED);
         return;
       }
       this.services.orderIntents.settle();
       this.services.cart.clear();
-      if (this._closed) return;
+      if (!this.shown) return;
       this.effects.showSnackBarOnNextScreen('Pedido enviado com sucesso.');
       this.effects.resetTo('/home');
     } catch (error) {
-      if (this._closed) return;
+      if (!this.shown) return;
       this.effects.showSnackBar(`Erro ao finalizar: ${String(error)}`);
     } finally {
       this._submitLock = false;
-      if (!this._closed) this._set({ submitting: false });
+      if (this.shown) this.set({ submitting: false });
     }
   };
 

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
-import type { CalendarDate as DayRef } from '../../models/calendar_date';
+import type { CalendarDate } from '../../models/calendar_date';
 import type { CalendarDay } from '../../models/calendar_day';
 import { fonts, palette, touchTarget } from '../../theme';
 import {
@@ -28,9 +28,9 @@ type Props = {
   visibleMonth: MonthRef;
   monthName: string;
   days: ReadonlyMap<string, CalendarDay>;
-  selectedDate: DayRef;
+  selectedDate: CalendarDate;
   onChangeMonth: (delta: number) => void;
-  onSelectDate: (date: DayRef) => void;
+  onSelectDate: (date: CalendarDate) => void;
 };
 
 export const MonthCalendar = memo(function MonthCalendar(props: Props) {
@@ -98,10 +98,10 @@ function DayCell({
   selected,
   onSelect,
 }: {
-  date: DayRef;
+  date: CalendarDate;
   status: string | undefined;
   selected: boolean;
-  onSelect: (date: DayRef) => void;
+  onSelect: (date: CalendarDate) => void;
 }) {
   const look = dayLook(status);
   const colors = selected ? palette.calendar.selected : LOOKS[look];

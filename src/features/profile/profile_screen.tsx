@@ -1,4 +1,3 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { DatePickerModal, en, pt, registerTranslation } from 'react-native-paper-dates';
@@ -12,6 +11,7 @@ import { LoadErrorView } from '../../ui/load_error_view';
 import { ScreenAppBar } from '../../ui/screen_app_bar';
 import { hideSnackBar, showSnackBar } from '../../ui/snackbar';
 import { useBackHandler } from '../../ui/use_back_handler';
+import { useMountedScreenState, useScreenState } from '../../ui/use_screen_state';
 import { ProfileForm } from './profile_form';
 import { ProfileState, type ProfileServices } from './profile_state';
 
@@ -34,12 +34,10 @@ function defaultProfileServices(): ProfileServices {
 
 /** The signed-in customer's personal data: shown, edited and saved. */
 export function ProfileScreen({ services }: { services?: Partial<ProfileServices> }) {
-  const [state] = useState(() => new ProfileState({ ...defaultProfileServices(), ...services }, { showSnackBar, hideSnackBar }));
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
-  const s = useSyncExternalStore(state.subscribe, () => state.snapshot);
+  const state = useMountedScreenState(
+    () => new ProfileState({ ...defaultProfileServices(), ...services }, { showSnackBar, hideSnackBar }),
+  );
+  const s = useScreenState(state);
   const locale = datePickerLocale(useAppLocale());
   // The open date picker closes first on back; the route pops on the next press.
   useBackHandler(s.picker !== null, () => state.closeBirthDatePicker());

@@ -1,12 +1,11 @@
 // The profile screen's state and its load, last-purchase, version and save sequences.
-// No view code: the screen renders `snapshot` and calls the actions; every change
-// replaces the snapshot.
 import type { CalendarDate } from '../../models/calendar_date';
 import { parseServerDateTime } from '../../models/json_values';
 import type { PackageInfo } from '../../platform/package_info';
 import type { CustomerProfile, CustomerService } from '../../services/customer_service';
 import type { OrderService } from '../../services/order_service';
 import type { TokenStorage } from '../../services/token_storage';
+import { ScreenState } from '../../ui/screen_state';
 import {
   _formatCep,
   _formatCpf,
@@ -90,20 +89,7 @@ const EMPTY_FIELDS: ProfileFields = {
   uf: '',
 };
 
-export class ProfileState {
-  private _s: ProfileSnapshot = {
-    loading: true,
-    saving: false,
-    error: null,
-    fields: EMPTY_FIELDS,
-    errors: {},
-    birthDate: null,
-    versionText: '',
-    picker: null,
-  };
-  private readonly _listeners = new Set<() => void>();
-  private _shown = false;
-  private _started = false;
+export class ProfileState extends ScreenState<ProfileSnapshot> {
   // The token of the last successful load; a save without one loads instead.
   private _token: string | null = null;
   // Set before the first await of a save, so a second tap in the same frame saves nothing.
@@ -113,60 +99,47 @@ export class ProfileState {
     private readonly services: ProfileServices,
     private readonly effects: ProfileEffects,
     private readonly now: () => Date = () => new Date(),
-  ) {}
-
-  get snapshot(): ProfileSnapshot {
-    return this._s;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  private _set(patch: Partial<ProfileSnapshot>): void {
-    this._s = { ...this._s, ...patch };
-    for (const l of [...this._listeners]) l();
+  ) {
+    super({
+      loading: true,
+      saving: false,
+      error: null,
+      fields: EMPTY_FIELDS,
+      errors: {},
+      birthDate: null,
+      versionText: '',
+      picker: null,
+    });
   }
 
   private _setFields(patch: Partial<ProfileFields>): void {
-    this._set({ fields: { ...this._s.fields, ...patch } });
+    this.set({ fields: { ...this.snapshot.fields, ...patch } });
   }
 
-  /** The screen is shown: the first time, the profile and the app's version are read, side by side. */
-  start(): void {
-    this._shown = true;
-    if (this._started) return;
-    this._started = true;
+  /** The first time the screen is shown, the profile and the app's version are read, side by side. */
+  protected override onFirstStart(): void {
     void this.load();
     void this._loadAppVersion();
   }
 
-  /** The screen is gone: answers that arrive later are dropped. */
-  dispose(): void {
-    this._shown = false;
-  }
-
   async load(): Promise<void> {
-    this._set({ loading: true, error: null });
+    this.set({ loading: true, error: null });
     try {
       const stored = await this.services.tokenStorage.readToken();
-      if (!this._shown) return;
+      if (!this.shown) return;
       if (!stored) {
-        this._set({ loading: false, error: 'Voce precisa entrar para ver seus dados.' });
+        this.set({ loading: false, error: 'Voce precisa entrar para ver seus dados.' });
         return;
       }
       const profile = await this.services.customerService.me(stored);
-      if (!this._shown) return;
+      if (!this.shown) return;
       this._token = stored;
       this._fill(profile);
       if (!profile.dataUltimaCompra) void this._loadUltimaCompra(stored);
-      this._set({ loading: false });
+      this.set({ loading: false });
     } catch (e) {
-      if (!this._shown) return;
-      this._set({ loading: false, error: `Erro ao carregar dados: ${String(e)}` });
+      if (!this.shown) return;
+      this.set({ loading: false, error: `Erro ao carregar dados: ${String(e)}` });
     }
   }
 
@@ -183,7 +156,7 @@ export class ProfileState {
       void this.load();
       return;
     }
-    const f = this._s.fields;
+    const f = this.snapshot.fields;
     const found: Partial<Record<keyof ProfileErrors, string>> = {};
     const check = (key: keyof ProfileErrors, message: string | null) => {
       if (message !== null) found[key] = message;
@@ -193,12 +166,12 @@ export class ProfileState {
     check('cep', validateCep(f.cep));
     check('uf', validateUf(f.uf));
     if (Object.keys(found).length > 0) {
-      this._set({ errors: found });
+      this.set({ errors: found });
       return;
     }
 
     this._saveLock = true;
-    this._set({ errors: found, saving: true });
+    this.set({ errors: found, saving: true });
     const email = f.email.trim();
     try {
       const profile = await this.services.customerService.update({
@@ -206,7 +179,7 @@ export class ProfileState {
         nome: f.nome.trim(),
         email: email === '' ? null : email,
         cpf: digitsOf(f.cpf),
-        dataNascimento: _toIsoDate(this._s.birthDate),
+        dataNascimento: _toIsoDate(this.snapshot.birthDate),
         cep: digitsOf(f.cep),
         rua: f.rua.trim(),
         numero: f.numero.trim(),
@@ -215,42 +188,42 @@ export class ProfileState {
         cidade: f.cidade.trim(),
         estado: f.uf.trim().toUpperCase(),
       });
-      if (this._shown) {
+      if (this.shown) {
         // Every account has its phone: an answer without one could not be read, and
         // filling from it would blank what the customer just saved.
         if (profile.telefone !== '') this._fill(profile);
         this.effects.showSnackBar('Dados salvos com sucesso.');
       }
     } catch (e) {
-      if (this._shown) this.effects.showSnackBar(`Erro ao salvar: ${String(e)}`);
+      if (this.shown) this.effects.showSnackBar(`Erro ao salvar: ${String(e)}`);
     } finally {
       this._saveLock = false;
-      if (this._shown) this._set({ saving: false });
+      if (this.shown) this.set({ saving: false });
     }
   }
 
   /** Opens the picker on the held birth date, else on 1 January eighteen years ago. */
   openBirthDatePicker(): void {
     const today = this.now();
-    const held = this._s.birthDate;
+    const held = this.snapshot.birthDate;
     const initial = held ? localDateOf(held) : new Date(today.getFullYear() - 18, 0, 1);
-    this._set({ picker: { today, initial } });
+    this.set({ picker: { today, initial } });
   }
 
   /** Cancel, a tap outside the picker, or back. */
   closeBirthDatePicker(): void {
-    if (this._s.picker !== null) this._set({ picker: null });
+    if (this.snapshot.picker !== null) this.set({ picker: null });
   }
 
   pickBirthDate(date: Date): void {
     const picked = calendarDateOf(date);
-    this._set({ picker: null, birthDate: picked, fields: { ...this._s.fields, dataNascimento: _formatDateTime(picked) } });
+    this.set({ picker: null, birthDate: picked, fields: { ...this.snapshot.fields, dataNascimento: _formatDateTime(picked) } });
   }
 
   private _fill(profile: CustomerProfile): void {
     const born = profile.dataNascimento ? parseServerDateTime(profile.dataNascimento) : null;
-    const before = this._s.fields;
-    this._set({
+    const before = this.snapshot.fields;
+    this.set({
       fields: {
         nome: profile.nome,
         telefone: _formatPhone(profile.telefone),
@@ -267,18 +240,18 @@ export class ProfileState {
         cidade: profile.cidade ?? '',
         uf: (profile.estado ?? '').toUpperCase(),
       },
-      birthDate: born ? calendarDateOf(born) : this._s.birthDate,
+      birthDate: born ? calendarDateOf(born) : this.snapshot.birthDate,
     });
   }
 
   private async _loadUltimaCompra(token: string): Promise<void> {
     try {
       const list = await this.services.orderService.fetchOrders(token, 1);
-      if (!this._shown || list.length === 0) return;
+      if (!this.shown || list.length === 0) return;
       const text = _formatOrderDate(list[0]);
       if (text === '') return;
       // Written only while the field is still empty at that moment.
-      if (this._s.fields.ultimaCompra.trim() === '') this._setFields({ ultimaCompra: text });
+      if (this.snapshot.fields.ultimaCompra.trim() === '') this._setFields({ ultimaCompra: text });
     } catch {
       // The field simply stays empty.
     }
@@ -287,8 +260,8 @@ export class ProfileState {
   private async _loadAppVersion(): Promise<void> {
     try {
       const info = await this.services.packageInfo.read();
-      if (!this._shown) return;
-      this._set({ versionText: `${info.version} (${info.buildNumber})` });
+      if (!this.shown) return;
+      this.set({ versionText: `${info.version} (${info.buildNumber})` });
     } catch {
       // Shown as not available.
     }
