@@ -4,11 +4,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from './app';
+import { API_PREFIX, buildServer } from './app';
 import type { ServerOptionsInput } from './config';
 import type { Ctx, OutboxMessage } from './context';
 
-export const API_PATH = '/system/api/v1';
+export const API_PATH = API_PREFIX;
 
 export interface TestApp {
   app: FastifyInstance;

@@ -38,8 +38,6 @@ export class ProductMedia {
   ) {}
 
   static fromJson(json: JsonObject): ProductMedia {
-    // Pictures of variations are read like the gallery, but nothing shows them.
-    _asMediaList(json.variacoes);
     return new ProductMedia(asNullableText(json.principal), Object.freeze(_asMediaList(json.galeria)));
   }
 }

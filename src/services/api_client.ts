@@ -57,13 +57,16 @@ export class HttpTimeoutError extends AppError {
   }
 }
 
+/** The text of a failed connection, also shown by screens for a failure that is not the server's answer. */
+export const CONNECTION_ERROR = 'Erro ao conectar. Verifique sua internet.';
+
 /**
  * The transport itself failed: no connection, a refused or reset connection, a name that
  * does not resolve. The platform's own error is kept as the cause.
  */
 export class HttpConnectionError extends AppError {
   constructor(options?: { cause?: unknown }) {
-    super('Erro ao conectar. Verifique sua internet.', options);
+    super(CONNECTION_ERROR, options);
     this.name = 'HttpConnectionError';
   }
 }

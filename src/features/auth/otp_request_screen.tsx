@@ -4,7 +4,7 @@ import { Button, HelperText } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppNavigation } from '../../navigation';
 import { OtpVerifyArgs, Routes } from '../../routes';
-import { ApiException } from '../../services/api_client';
+import { ApiException, CONNECTION_ERROR } from '../../services/api_client';
 import { AuthService } from '../../services/auth_service';
 import { DeviceService } from '../../services/device_service';
 import { OtpService } from '../../services/otp_service';
@@ -20,7 +20,7 @@ import { hideSnackBar, showSnackBar, showSnackBarOnNextScreen } from '../../ui/s
 import { TextField } from '../../ui/text_field';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { PasswordField } from './password_field';
-import { CONNECTION_ERROR, storeTokenAndRegister, type SessionServices } from './sign_in_services';
+import { storeTokenAndRegister, type SessionServices } from './sign_in_services';
 
 /** What the sign-in screen talks to; tests replace any of them. */
 export interface OtpRequestServices extends SessionServices {

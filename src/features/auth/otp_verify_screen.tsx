@@ -4,7 +4,7 @@ import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppNavigation, useRouteArgs } from '../../navigation';
 import { HomeArgs, isOtpVerifyArgs, Routes } from '../../routes';
-import { ApiException } from '../../services/api_client';
+import { ApiException, CONNECTION_ERROR } from '../../services/api_client';
 import { DeviceService } from '../../services/device_service';
 import { OtpService } from '../../services/otp_service';
 import { TokenStorage } from '../../services/token_storage';
@@ -17,7 +17,7 @@ import { ScreenAppBar } from '../../ui/screen_app_bar';
 import { hideSnackBar, showSnackBar } from '../../ui/snackbar';
 import { TextField } from '../../ui/text_field';
 import { useIsMounted } from '../../ui/use_is_mounted';
-import { CONNECTION_ERROR, storeTokenAndRegister, type SessionServices } from './sign_in_services';
+import { storeTokenAndRegister, type SessionServices } from './sign_in_services';
 
 /** What the code screen talks to; tests replace any of them. */
 export interface OtpVerifyServices extends SessionServices {

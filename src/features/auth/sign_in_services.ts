@@ -1,9 +1,6 @@
 import type { DeviceService } from '../../services/device_service';
 import type { TokenStorage } from '../../services/token_storage';
 
-/** The sign-in screens' text for a failure that is not the server's answer. */
-export const CONNECTION_ERROR = 'Erro ao conectar. Verifique sua internet.';
-
 /** What a sign-in screen needs to start a session on this device. */
 export interface SessionServices {
   tokenStorage: Pick<TokenStorage, 'saveToken'>;
