@@ -117,6 +117,11 @@ export function _asDouble(value: unknown): number {
   return 0;
 }
 
+/** A text that is there and not empty. */
+export function hasText(text: string | null): text is string {
+  return text !== null && text !== '';
+}
+
 /** The JSON objects of an array, in order; anything else gives an empty list. */
 export function _asList(value: unknown): JsonObject[] {
   if (!Array.isArray(value)) return [];
@@ -172,6 +177,20 @@ export class ServerDateTime {
       false,
     );
   }
+
+  /** The UTC calendar fields of a moment. */
+  static fromUtcDate(d: Date): ServerDateTime {
+    return new ServerDateTime(
+      d.getUTCFullYear(),
+      d.getUTCMonth() + 1,
+      d.getUTCDate(),
+      d.getUTCHours(),
+      d.getUTCMinutes(),
+      d.getUTCSeconds(),
+      d.getUTCMilliseconds(),
+      true,
+    );
+  }
 }
 
 const ISO =
@@ -203,16 +222,7 @@ export function parseServerDateTime(text: string): ServerDateTime | null {
   }
   const d = new ServerDateTime(year, month, day, hour, minute, second, millisecond, true).toDate();
   d.setTime(d.getTime() - offsetMinutes * 60_000);
-  return new ServerDateTime(
-    d.getUTCFullYear(),
-    d.getUTCMonth() + 1,
-    d.getUTCDate(),
-    d.getUTCHours(),
-    d.getUTCMinutes(),
-    d.getUTCSeconds(),
-    d.getUTCMilliseconds(),
-    true,
-  );
+  return ServerDateTime.fromUtcDate(d);
 }
 
 /** A missing value gives none; anything else is read from its text as ISO-8601; failure gives none. */

@@ -8,15 +8,12 @@ import {
   _asNullableInt,
   asNullableText,
   asText,
+  hasText,
   isJsonObject,
   optionalObject,
   type JsonObject,
   type ServerDateTime,
 } from './json_values';
-
-function isBlankOrNone(text: string | null): boolean {
-  return text === null || text === '';
-}
 
 export class OrderTopper {
   private constructor(
@@ -31,7 +28,7 @@ export class OrderTopper {
 
   /** No name, age or theme; a text of blanks counts as given. */
   get isEmpty(): boolean {
-    return isBlankOrNone(this.nome) && isBlankOrNone(this.idade) && isBlankOrNone(this.tema);
+    return !hasText(this.nome) && !hasText(this.idade) && !hasText(this.tema);
   }
 }
 
@@ -97,11 +94,12 @@ export class OrderItem {
   get groupedVariations(): Map<string, string[]> {
     const groups = new Map<string, string[]>();
     for (const v of this.variacoes) {
-      if (isBlankOrNone(v.opcaoNome)) continue;
+      const name = v.opcaoNome;
+      if (!hasText(name)) continue;
       const key = v.variacaoNome ?? 'Opcao';
       const list = groups.get(key);
-      if (list) list.push(v.opcaoNome as string);
-      else groups.set(key, [v.opcaoNome as string]);
+      if (list) list.push(name);
+      else groups.set(key, [name]);
     }
     return groups;
   }

@@ -6,6 +6,7 @@ import {
   _asNullableInt,
   asNullableText,
   asText,
+  hasText,
   isJsonTrue,
   isNotJsonFalse,
   optionalObject,
@@ -15,10 +16,6 @@ import {
 /** The objects of a JSON array as media items, in order; anything else gives an empty list. */
 function _asMediaList(value: unknown): ProductMediaItem[] {
   return _asList(value).map((item) => ProductMediaItem.fromJson(item));
-}
-
-function present(text: string | null): text is string {
-  return text !== null && text !== '';
 }
 
 /** One picture. */
@@ -116,10 +113,10 @@ export class Product {
 
   /** The picture that stands for the product, exactly as stored; none when nothing usable. */
   get coverUrl(): string | null {
-    if (present(this.fotoUrl)) return this.fotoUrl;
-    if (present(this.midias.principal)) return this.midias.principal;
+    if (hasText(this.fotoUrl)) return this.fotoUrl;
+    if (hasText(this.midias.principal)) return this.midias.principal;
     for (const item of this.midias.galeria) {
-      if (present(item.url)) return item.url;
+      if (hasText(item.url)) return item.url;
     }
     return null;
   }

@@ -94,8 +94,7 @@ function isUnknownOutcome(error: unknown): boolean {
 
 export class CheckoutState extends ScreenState<CheckoutSnapshot> {
   // Only the newest calendar and slots requests may apply their answers.
-  private _calendarRequest = 0;
-  private _slotsRequest = 0;
+  private readonly _newestRequest = { calendar: 0, slots: 0 };
   // Set synchronously on the first tap, so a second tap in the same frame sends nothing.
   private _submitLock = false;
 
@@ -190,9 +189,14 @@ export class CheckoutState extends ScreenState<CheckoutSnapshot> {
     }
   }
 
+  /** Numbers a new request; the check tells whether its answer may still apply (shown, and no newer one). */
+  private _newRequest(kind: 'calendar' | 'slots'): () => boolean {
+    const request = ++this._newestRequest[kind];
+    return () => this.shown && request === this._newestRequest[kind];
+  }
+
   private async _loadCalendar(): Promise<void> {
-    const request = ++this._calendarRequest;
-    const isCurrent = () => this.shown && request === this._calendarRequest;
+    const isCurrent = this._newRequest('calendar');
     this.set({ loadingCalendar: true });
     const { visibleMonth, hasTopper } = this.snapshot;
     try {
@@ -213,8 +217,7 @@ export class CheckoutState extends ScreenState<CheckoutSnapshot> {
   }
 
   private async _loadSlots(): Promise<void> {
-    const request = ++this._slotsRequest;
-    const isCurrent = () => this.shown && request === this._slotsRequest;
+    const isCurrent = this._newRequest('slots');
     this.set({ loadingSlots: true });
     const { selectedDate, hasTopper } = this.snapshot;
     try {
