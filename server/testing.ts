@@ -8,8 +8,6 @@ import { API_PREFIX, buildServer } from './app';
 import type { ServerOptionsInput } from './config';
 import type { Ctx, OutboxMessage } from './context';
 
-export const API_PATH = API_PREFIX;
-
 export interface TestApp {
   app: FastifyInstance;
   ctx: Ctx;
@@ -79,7 +77,7 @@ export async function startTestServer(input: TestServerInput = {}): Promise<Test
   const address = testApp.app.server.address();
   const boundPort = typeof address === 'object' && address ? address.port : port;
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${boundPort}`;
-  return { ...testApp, url, api: `${url}${API_PATH}`, port: boundPort };
+  return { ...testApp, url, api: `${url}${API_PREFIX}`, port: boundPort };
 }
 
 export interface ApiAnswer {
@@ -120,7 +118,7 @@ export async function callApi(
   } else {
     const res = await server.app.inject({
       method: method as 'GET',
-      url: `${API_PATH}${apiPath}`,
+      url: `${API_PREFIX}${apiPath}`,
       headers,
       payload,
       remoteAddress: from,
