@@ -64,7 +64,7 @@ const SETTINGS: Setting[] = [
     env: 'MARZIPA_THROTTLE_WINDOW',
     kind: 'int',
     min: 1,
-    help: 'window of the two above, seconds (900)',
+    help: 'window of the three limits above, seconds (900)',
   },
   { flag: 'hash-concurrency', env: 'MARZIPA_HASH_CONCURRENCY', kind: 'int', min: 1, help: 'password hashes at once (2)' },
   { flag: 'hash-queue', env: 'MARZIPA_HASH_QUEUE', kind: 'int', min: 0, help: 'hashes waiting before 503 (200)' },
