@@ -71,7 +71,7 @@ export class BootState extends ScreenState<BootSnapshot> {
     this.services.whenIdle(() => void this._registerDevice());
   }
 
-  /** Later answers and frames change nothing. */
+  /** The screen is gone: it no longer follows the foreground. */
   protected override onDispose(): void {
     this._unsubscribeActive?.();
     this._unsubscribeActive = null;
