@@ -2,7 +2,7 @@
 // build that keeps function names: a CPU profile (self and inclusive time per function) and a
 // trace of the main thread (tasks, style, layout, paint, GC), repeated and summed.
 // Usage: npx tsx bench/profile.ts <boot|reference|signin|detail|checkout|cart> [--times N] [--top N]
-//        [--all-cards | --drawing] [--callers NAME]
+//        [--all-cards | --drawing] [--callers NAME] [--timeline MS]
 //        (builds what it needs into bench/out; `reference` profiles the reference page)
 import fs from 'node:fs';
 import os from 'node:os';
@@ -25,6 +25,8 @@ const TOP = option('--top', 30);
 const ALL_CARDS = rest.includes('--all-cards');
 // Or profile only the drawing of the cards after the first one.
 const DRAWING = rest.includes('--drawing');
+// A transition's time line, from its tap to its frame, in steps of this many ms (0: none).
+const TIMELINE = option('--timeline', 0);
 
 type ProfileNode = {
   id: number;
@@ -193,19 +195,82 @@ function addChains(p: CpuProfile): void {
   });
 }
 
-async function profiled(browser: Browser, page: Page, cdp: CDPSession, act: () => Promise<number>): Promise<number> {
+/** The last profiled transition: its profile, its click in trace time (us), its length (ms). */
+let lastTransition: { profile: CpuProfile & { startTime: number }; clickUs: number; ms: number } | null = null;
+
+/** When the last click was dispatched, in trace time: the profile's samples share the clock. */
+function clickTime(buffer: Buffer): number | null {
+  const events = (JSON.parse(buffer.toString('utf8')).traceEvents ?? []) as (TraceEvent & { ts: number })[];
+  const clicks = events.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click');
+  return clicks.length ? clicks[clicks.length - 1].ts : null;
+}
+
+async function profiled(
+  browser: Browser,
+  page: Page,
+  cdp: CDPSession,
+  act: () => Promise<number | { ms: number; start: number; end: number }>,
+): Promise<number> {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
   await cdp.send('Profiler.start');
   const t0 = Date.now();
-  const ms = await act();
+  const done = await act();
   windowMs += Date.now() - t0;
-  const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
-  addTrace(await browser.stopTracing());
+  const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile & { startTime: number } };
+  const traced = await browser.stopTracing();
+  addTrace(traced);
   addProfile(profile);
   addChains(profile);
-  return ms;
+  if (typeof done === 'number') return done;
+  const clickUs = clickTime(traced);
+  if (clickUs !== null) lastTransition = { profile, clickUs, ms: done.ms };
+  return done.ms;
+}
+
+/**
+ * With --timeline N: what the main thread did from the tap to the frame, in steps of N ms;
+ * each step names the innermost app function on the stack (else the library function
+ * nearest to React's loop), and marks the sends of requests.
+ */
+function printTimeline(step: number): void {
+  if (lastTransition === null) return;
+  const { profile, clickUs, ms } = lastTransition;
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const label = (id: number): string => {
+    const names: string[] = [];
+    for (let cur: number | undefined = id; cur !== undefined; cur = parent.get(cur)) names.push(frameName(byId.get(cur)!));
+    const leaf = names[0] ?? '';
+    if (/^fetch|^send /.test(leaf) || names.some((n) => /^globalFetch /.test(n))) return 'SEND (fetch)';
+    if (/^\((idle|program|garbage collector)\)/.test(leaf)) return leaf.replace(/ .*/, '');
+    const app = names.find((n) => / src\//.test(n));
+    if (app) return app;
+    const lib = names.find((n) => / node_modules\//.test(n) && !/react-dom|scheduler|metro-runtime|\/react\/cjs/.test(n));
+    return lib ?? leaf;
+  };
+  const buckets = new Map<number, Map<string, number>>();
+  let us = profile.startTime;
+  profile.samples.forEach((id, i) => {
+    us += profile.timeDeltas[i] ?? 0;
+    const at = (us - clickUs) / 1000;
+    if (at < -200 || at > ms) return;
+    const b = Math.floor(at / step);
+    const m = buckets.get(b) ?? new Map<string, number>();
+    const l = label(id);
+    m.set(l, (m.get(l) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+    buckets.set(b, m);
+  });
+  process.stdout.write(
+    `\ntime line of the last run, from 200 ms before the click (0) to the frame (${ms.toFixed(0)} ms), per ${step} ms\n`,
+  );
+  for (const b of [...buckets.keys()].sort((x, y) => x - y)) {
+    const rows = [...buckets.get(b)!].sort((x, y) => y[1] - x[1]).slice(0, 3);
+    const cells = rows.map(([name, ms]) => `${ms.toFixed(0).padStart(3)} ${name}`).join(' | ');
+    process.stdout.write(`${String(b * step).padStart(6)} ms  ${cells}\n`);
+  }
 }
 
 function print(title: string, map: Map<string, number>, top: number): void {
@@ -305,6 +370,7 @@ async function main(): Promise<void> {
     );
     print('inclusive time of library functions (React and Metro internals left out)', libs, TOP);
     if (CALLERS !== null) print(`callers of ${CALLERS}`, chains, 15);
+    if (TIMELINE > 0) printTimeline(TIMELINE);
   } finally {
     await browser.close();
     await server.close();
@@ -312,10 +378,10 @@ async function main(): Promise<void> {
   }
 }
 
-async function timedTap(page: Page, condition: string, testId: string): Promise<number> {
+async function timedTap(page: Page, condition: string, testId: string): Promise<{ ms: number; start: number; end: number }> {
   await arm(page, condition);
   await tap(page, testId);
-  return (await waitDone(page, condition)).ms;
+  return waitDone(page, condition);
 }
 
 main().catch((e) => {
