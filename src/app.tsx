@@ -22,6 +22,7 @@ import { chooseLocale } from './locale';
 import { deviceLocaleTags } from './platform/device_locale';
 import { splashScreen } from './platform/splash_screen';
 import type { RootStackParamList } from './routes';
+import { noteTap } from './screen_preload';
 import { palette, theme } from './theme';
 import { AppLocaleContext } from './ui/app_locale';
 import { paperSettings } from './ui/paper_icon';
@@ -91,6 +92,12 @@ export function App() {
   );
 }
 
+/** Sees every touch as it starts, and lets it through: the idle preload holds back for it. */
+function tapStarted(): boolean {
+  noteTap();
+  return false;
+}
+
 function AppRoot() {
   const [fontsLoaded, fontError] = useAppFonts();
   const [locale] = useState(() => chooseLocale(deviceLocaleTags()));
@@ -102,7 +109,11 @@ function AppRoot() {
   return (
     // Until the typeface is ready the splash stays: the native one on Android, and on the web
     // page the logo of index.html, shown while this view is marked as loading.
-    <GestureHandlerRootView style={styles.fill} testID={fontsReady ? undefined : 'app-loading'}>
+    <GestureHandlerRootView
+      style={styles.fill}
+      testID={fontsReady ? undefined : 'app-loading'}
+      onStartShouldSetResponderCapture={tapStarted}
+    >
       <KeyboardRoot>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <AppLocaleContext.Provider value={locale}>
