@@ -86,7 +86,8 @@ export function CheckoutScreen(props: Props) {
   );
   const s = useScreenState(state);
   const { width } = useWindowDimensions();
-  const [panelsWidth, setPanelsWidth] = useState<number | null>(null);
+  // Only the side-by-side choice is kept: a layout that does not change it redraws nothing.
+  const [measuredSideBySide, setMeasuredSideBySide] = useState<boolean | null>(null);
   const room = useBottomBarRoom();
 
   if (s.loadingCustomer) {
@@ -97,8 +98,8 @@ export function CheckoutScreen(props: Props) {
     );
   }
 
-  const sideBySide = (panelsWidth ?? width - PAGE_INSET) >= SIDE_BY_SIDE_WIDTH;
-  const onPanelsLayout = (e: LayoutChangeEvent) => setPanelsWidth(e.nativeEvent.layout.width);
+  const sideBySide = measuredSideBySide ?? width - PAGE_INSET >= SIDE_BY_SIDE_WIDTH;
+  const onPanelsLayout = (e: LayoutChangeEvent) => setMeasuredSideBySide(e.nativeEvent.layout.width >= SIDE_BY_SIDE_WIDTH);
   return (
     <View style={styles.screen}>
       <ScreenAppBar title="Checkout" />
