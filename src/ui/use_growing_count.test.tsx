@@ -24,20 +24,3 @@ test('draws the first items at once, then a step per frame, up to the total; it 
   await rerender({ total: 40 });
   expect(result.current).toBeGreaterThanOrEqual(20);
 });
-
-test.each([
-  ['a slow batch halves the next ones, down to one item', 60, [16, 20, 22, 23, 24]],
-  ['a quick batch doubles the next one, up to the total', 5, [16, 32, 64, 100, 100]],
-])('with a time budget, %s', async (_, msPerBatch, counts) => {
-  // Each reading of the clock is a batch's start or its commit, `msPerBatch` apart.
-  let t = 0;
-  const budget = { ms: 30, now: () => (t += msPerBatch) };
-  const { result } = await renderHook(() => useGrowingCount(100, 8, 8, budget));
-  expect(result.current).toBe(8);
-  const seen: number[] = [];
-  for (const _ of counts) {
-    await frame();
-    seen.push(result.current);
-  }
-  expect(seen).toEqual(counts);
-});

@@ -59,11 +59,9 @@ function _SectionHeader({ title }: { title: string }) {
 }
 
 // The first cards fill a phone's screen; the rest follow a few per frame, so the list is
-// all drawn (and scrolls without building anything) within a moment of being shown. Each
-// frame's batch is sized to take about 30 ms, so drawing them never blocks a tap for long.
+// all drawn (and scrolls without building anything) within a moment of being shown.
 const FIRST_CARDS = 8;
 const CARDS_PER_FRAME = 8;
-const CARDS_BUDGET = { ms: 30 };
 
 const countCards = (sections: readonly CatalogSection[]) => sections.reduce((n, s) => n + s.data.length, 0);
 
@@ -159,7 +157,7 @@ export const CatalogList = memo(function CatalogList({ services }: CatalogListPr
 
   const { loading, error, products } = state;
   const sections = useMemo(() => _buildSections(products), [products]);
-  const drawn = useGrowingCount(countCards(sections), FIRST_CARDS, CARDS_PER_FRAME, CARDS_BUDGET);
+  const drawn = useGrowingCount(countCards(sections), FIRST_CARDS, CARDS_PER_FRAME);
 
   let body: React.ReactElement | null = null;
   let shown = NO_SECTIONS;
