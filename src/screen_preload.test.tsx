@@ -4,7 +4,7 @@ afterEach(() => resetScreenPreload());
 
 /** Idle moments and waits run only when the test says so. */
 function harness() {
-  const idles: (() => void)[] = [];
+  const idles: ((timeLeft?: () => number) => void)[] = [];
   const waits: (() => void)[] = [];
   let clock = 10_000;
   const loaded: string[] = [];
@@ -24,7 +24,7 @@ function harness() {
         () => clock,
         (cb) => waits.push(cb),
       ),
-    idle: () => idles.shift()!(),
+    idle: (timeLeft?: () => number) => idles.shift()!(timeLeft),
     wait: () => waits.shift()!(),
     advance: (ms: number) => (clock += ms),
     now: () => clock,
@@ -63,4 +63,14 @@ test('a tap holds the loading back until a quiet moment has passed', () => {
   h.wait();
   h.idle();
   expect(h.loaded).toEqual(['detail', 'cart']);
+});
+
+test('an idle moment with time left loads the next modules too, until too little is left', () => {
+  const h = harness();
+  h.start([h.load('home'), h.load('catalog'), h.load('detail'), h.load('cart')]);
+  const left = [30, 12, 4];
+  h.idle(() => left.shift()!);
+  expect(h.loaded).toEqual(['home', 'catalog', 'detail']);
+  h.idle(() => 0);
+  expect(h.loaded).toEqual(['home', 'catalog', 'detail', 'cart']);
 });

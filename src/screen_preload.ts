@@ -1,15 +1,17 @@
 // Screens past the boot screen load their modules on first visit, and with inline requires a
 // module's own imports load when it first uses them, so a screen's pieces load as it is first
 // drawn. This loads, while the app has nothing else to do, the screens a customer is about to
-// open, then the pieces each one lists and the toolkit components it draws, one module per
-// idle moment, in the order a customer meets them (a module's default imports, the toolkit's
-// components among them, load with it). Only long idle periods count, so that nothing loads
-// while the first screen or a scroll is being drawn, and a tap holds it back for a moment:
-// nothing loads in the way of what the tap does, or of the screen it opens.
+// open, then the pieces each one lists and the toolkit components it draws, in the order a
+// customer meets them (a module's default imports, the toolkit's components among them, load
+// with it), as many as fit in each idle moment (a module loaded already costs nothing). Only
+// long idle periods count, so that nothing loads while the first screen or a scroll is being
+// drawn, and a tap holds it back for a moment: nothing loads in the way of what the tap does,
+// or of the screen it opens.
 
 import { Platform } from 'react-native';
 
-type Idle = (callback: () => void) => void;
+/** Calls back in an idle moment; `timeLeft` says how much of it is left (none: room for one load). */
+type Idle = (callback: (timeLeft?: () => number) => void) => void;
 /** Loads one module; it may give more to load right after it (a screen's pieces). */
 type Loader = () => unknown;
 
@@ -25,18 +27,21 @@ type IdleDeadline = { timeRemaining(): number };
  * The next idle period of at least IDLE_MS, however long that takes; shortly, where idle
  * periods cannot be told.
  */
-function whenLongIdle(callback: () => void): void {
+function whenLongIdle(callback: (timeLeft?: () => number) => void): void {
   const ric = (globalThis as { requestIdleCallback?: (cb: (deadline: IdleDeadline) => void) => number }).requestIdleCallback;
   if (!ric) {
     setTimeout(callback, 300);
     return;
   }
   const check = (deadline: IdleDeadline) => {
-    if (deadline.timeRemaining() >= IDLE_MS) callback();
+    if (deadline.timeRemaining() >= IDLE_MS) callback(() => deadline.timeRemaining());
     else ric(check);
   };
   ric(check);
 }
+
+/** A load starts only with at least this much of the idle moment left. */
+const LOAD_ROOM_MS = 10;
 
 /** After a tap, nothing loads for this long. */
 export const QUIET_AFTER_TAP_MS = 1000;
@@ -83,15 +88,19 @@ const SCREENS: Loader[] = [
 
 function loadInTurn(queue: Loader[], idle: Idle, now: () => number, wait: Idle): void {
   if (queue.length === 0) return;
-  idle(() => {
+  idle((timeLeft) => {
     // A tap a moment ago: its work and its screen go first.
     if (now() - lastTap < QUIET_AFTER_TAP_MS) {
       wait(() => loadInTurn(queue, idle, now, wait));
       return;
     }
-    const [first, ...rest] = queue;
-    const more = first();
-    loadInTurn(Array.isArray(more) ? [...(more as Loader[]), ...rest] : rest, idle, now, wait);
+    let left = queue;
+    do {
+      const [first, ...rest] = left;
+      const more = first();
+      left = Array.isArray(more) ? [...(more as Loader[]), ...rest] : rest;
+    } while (left.length > 0 && timeLeft !== undefined && timeLeft() >= LOAD_ROOM_MS);
+    loadInTurn(left, idle, now, wait);
   });
 }
 
