@@ -22,45 +22,31 @@ export function ProfileForm({ s, state }: { s: ProfileSnapshot; state: ProfileSt
   const wide = windowWidth >= WIDE_LAYOUT;
   const w = (n: number): number | '100%' => (wide ? n : '100%');
   const { fields, errors } = s;
-  const set = (key: EditableField) => (text: string) => state.setField(key, text);
   // The last field's key closes the keyboard; "Salvar alteracoes" stays the one way to save.
   const chain = useFieldChain(TYPED);
+  /** What every typed field takes from its key: value, change, place in the chain, error, test id. */
+  const typed = (key: EditableField) => ({
+    value: fields[key],
+    onChangeText: (text: string) => state.setField(key, text),
+    chain: chain(key),
+    error: (errors as Partial<Record<EditableField, string>>)[key],
+    testID: `profile-${key}`,
+  });
 
   return (
     <FormScrollView contentContainerStyle={styles.form} testID="profile-form">
       <_SectionCard title="Dados pessoais">
         <_FieldFlow>
-          <_FormField
-            label="Nome"
-            value={fields.nome}
-            onChangeText={set('nome')}
-            chain={chain('nome')}
-            width={w(320)}
-            error={errors.nome}
-            testID="profile-nome"
-          />
+          <_FormField label="Nome" {...typed('nome')} width={w(320)} />
           <_FormField label="Telefone" value={fields.telefone} width={w(240)} readOnly testID="profile-telefone" />
-          <_FormField
-            label="E-mail"
-            value={fields.email}
-            onChangeText={set('email')}
-            chain={chain('email')}
-            width={w(320)}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            testID="profile-email"
-          />
+          <_FormField label="E-mail" {...typed('email')} width={w(320)} keyboardType="email-address" autoCapitalize="none" />
           <_FormField
             label="CPF"
-            value={fields.cpf}
-            onChangeText={set('cpf')}
-            chain={chain('cpf')}
+            {...typed('cpf')}
             width={w(200)}
             keyboardType="number-pad"
             filter={onlyDigits11}
             note="Apenas numeros (11 digitos)."
-            error={errors.cpf}
-            testID="profile-cpf"
           />
           <_FormField
             label="Data de nascimento"
@@ -77,67 +63,18 @@ export function ProfileForm({ s, state }: { s: ProfileSnapshot; state: ProfileSt
         <_FieldFlow>
           <_FormField
             label="CEP"
-            value={fields.cep}
-            onChangeText={set('cep')}
-            chain={chain('cep')}
+            {...typed('cep')}
             width={w(160)}
             keyboardType="number-pad"
             filter={onlyDigits8}
             note="Apenas numeros (8 digitos)."
-            error={errors.cep}
-            testID="profile-cep"
           />
-          <_FormField
-            label="Rua"
-            value={fields.rua}
-            onChangeText={set('rua')}
-            chain={chain('rua')}
-            width={w(320)}
-            testID="profile-rua"
-          />
-          <_FormField
-            label="Numero"
-            value={fields.numero}
-            onChangeText={set('numero')}
-            chain={chain('numero')}
-            width={w(140)}
-            testID="profile-numero"
-          />
-          <_FormField
-            label="Complemento"
-            value={fields.complemento}
-            onChangeText={set('complemento')}
-            chain={chain('complemento')}
-            width={w(220)}
-            testID="profile-complemento"
-          />
-          <_FormField
-            label="Bairro"
-            value={fields.bairro}
-            onChangeText={set('bairro')}
-            chain={chain('bairro')}
-            width={w(220)}
-            testID="profile-bairro"
-          />
-          <_FormField
-            label="Cidade"
-            value={fields.cidade}
-            onChangeText={set('cidade')}
-            chain={chain('cidade')}
-            width={w(220)}
-            testID="profile-cidade"
-          />
-          <_FormField
-            label="UF"
-            value={fields.uf}
-            onChangeText={set('uf')}
-            chain={chain('uf')}
-            width={w(80)}
-            filter={uf2}
-            autoCapitalize="characters"
-            error={errors.uf}
-            testID="profile-uf"
-          />
+          <_FormField label="Rua" {...typed('rua')} width={w(320)} />
+          <_FormField label="Numero" {...typed('numero')} width={w(140)} />
+          <_FormField label="Complemento" {...typed('complemento')} width={w(220)} />
+          <_FormField label="Bairro" {...typed('bairro')} width={w(220)} />
+          <_FormField label="Cidade" {...typed('cidade')} width={w(220)} />
+          <_FormField label="UF" {...typed('uf')} width={w(80)} filter={uf2} autoCapitalize="characters" />
         </_FieldFlow>
       </_SectionCard>
       <Button
