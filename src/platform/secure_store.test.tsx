@@ -31,3 +31,10 @@ describe('secure store on the device', () => {
     await expect(secureStore.getItem('auth_token')).rejects.toThrow('keystore locked');
   });
 });
+
+it('the device store is never read on the spot: the token comes as the store answers', async () => {
+  native.getValueWithKeyAsync.mockResolvedValue('tok-2');
+  const read = new TokenStorage().readTokenNow();
+  expect(read).toBeInstanceOf(Promise);
+  await expect(read).resolves.toBe('tok-2');
+});

@@ -4,6 +4,8 @@
 export type SecureStore = {
   /** The stored text, or null when there is no entry. */
   getItem(key: string): Promise<string | null>;
+  /** The stored text read at once, where the store can be read without waiting; failures throw. */
+  getItemSync?(key: string): string | null;
   setItem(key: string, value: string): Promise<void>;
   deleteItem(key: string): Promise<void>;
 };

@@ -11,6 +11,7 @@ function storage(): Storage {
 
 export const secureStore: SecureStore = {
   getItem: async (key) => storage().getItem(key),
+  getItemSync: (key) => storage().getItem(key),
   setItem: async (key, value) => storage().setItem(key, value),
   deleteItem: async (key) => storage().removeItem(key),
 };

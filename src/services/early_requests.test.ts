@@ -61,15 +61,32 @@ describe('start-up: the token is read once, and only a signed-in start asks for 
     ['signed out', async () => null, null, null, 0],
     ['an empty token', async () => '', '', null, 0],
     ['a store that cannot be read (signed out)', () => Promise.reject(new Error('locked')), null, null, 0],
+    ['signed in, read at once', () => 'tok', 'tok', [cake], 1],
+    ['signed out, read at once', () => null, null, null, 0],
+    [
+      'a store that throws at once (signed out)',
+      () => {
+        throw new Error('no storage');
+      },
+      null,
+      null,
+      0,
+    ],
   ])('%s', async (_, read, token, page, fetches) => {
     const early = new EarlyRequests();
-    const readToken = jest.fn(read as () => Promise<string | null>);
+    const readToken = jest.fn(read as () => string | null | Promise<string | null>);
     const fetchFirstPage = jest.fn(async () => [cake]);
     sendStartupRequests(early, readToken, fetchFirstPage);
     await expect(early.take(startupToken)).resolves.toBe(token);
     await expect(early.take(catalogFirstPage)).resolves.toEqual(page);
     expect(readToken).toHaveBeenCalledTimes(1);
     expect(fetchFirstPage).toHaveBeenCalledTimes(fetches);
+  });
+
+  test('a token read at once sends the catalog request before the caller goes on', () => {
+    const fetchFirstPage = jest.fn(async () => [cake]);
+    sendStartupRequests(new EarlyRequests(), () => 'tok', fetchFirstPage);
+    expect(fetchFirstPage).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -90,15 +90,29 @@ export function earlyRequestsFor<S extends { earlyRequests: EarlyRequests }>(
 /**
  * At start, before the app's screens load: the token is read once, for the boot screen's
  * choice and the device registration, and a signed-in start asks for the catalog at once.
+ * A store read without waiting sends the catalog request right away, before the rest of the
+ * app's modules load; a store that cannot be read counts as signed out.
  */
 export function sendStartupRequests(
   early: EarlyRequests = earlyRequests,
-  readToken: () => Promise<string | null> = () => new TokenStorage().readToken(),
+  readToken: () => string | null | Promise<string | null> = () => new TokenStorage().readTokenNow(),
   fetchFirstPage: () => Promise<Product[]> = () => new ProductService().fetchProducts(null),
 ): void {
-  const token = readToken().catch(() => null);
-  early.send(startupToken, () => token);
-  early.send(catalogFirstPage, () => token.then((t) => (t ? fetchFirstPage() : null)));
+  let read: string | null | Promise<string | null>;
+  try {
+    read = readToken();
+  } catch {
+    read = null;
+  }
+  if (read instanceof Promise) {
+    const token = read.catch(() => null);
+    early.send(startupToken, () => token);
+    early.send(catalogFirstPage, () => token.then((t) => (t ? fetchFirstPage() : null)));
+    return;
+  }
+  const token = read;
+  early.send(startupToken, async () => token);
+  early.send(catalogFirstPage, () => (token ? fetchFirstPage() : Promise.resolve(null)));
 }
 
 /** "Finalizar" reads the token and asks for the customer before the checkout screen is built. */

@@ -11,6 +11,14 @@ export class TokenStorage {
     return this.store.getItem(TOKEN_KEY);
   }
 
+  /**
+   * The stored token at once where the store can be read without waiting (the web's), else
+   * as `readToken()` gives it. Store failures pass to the caller, thrown or rejected.
+   */
+  readTokenNow(): string | null | Promise<string | null> {
+    return this.store.getItemSync ? this.store.getItemSync(TOKEN_KEY) : this.readToken();
+  }
+
   saveToken(token: string): Promise<void> {
     return this.store.setItem(TOKEN_KEY, token);
   }
