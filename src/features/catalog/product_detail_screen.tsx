@@ -1,5 +1,5 @@
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
 
 import type { Product } from '../../models/product';
 import { useAppNavigation, useRouteArgs } from '../../navigation';
@@ -9,7 +9,7 @@ import { CartStore } from '../../services/cart_store';
 import { earlyRequestsFor } from '../../services/early_requests';
 import { PhotoUploadService } from '../../services/photo_upload_service';
 import { ProductService } from '../../services/product_service';
-import { appBarStyle, fonts, palette } from '../../theme';
+import { appBarStyle, fonts, palette, theme } from '../../theme';
 import { BackAction } from '../../ui/back_action';
 import { FormScrollView, KeyboardBottomBar } from '../../ui/keyboard';
 import { useBottomBarRoom } from '../../ui/keyboard_form';
@@ -69,7 +69,8 @@ export function ProductDetailScreen({ services }: { services?: Partial<ProductDe
   if (load.kind === 'loading') {
     return (
       <View style={styles.centered} testID="product-loading">
-        <ActivityIndicator />
+        {/* The platform's spinner: the toolkit's turns in JavaScript on the web, frame by frame, while the answer is awaited. */}
+        <ActivityIndicator size={24} color={theme.colors.primary} />
       </View>
     );
   }
