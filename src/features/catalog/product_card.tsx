@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo } from 'react';
+import { memo, startTransition } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatMoney } from '../../models/money';
 import type { Product } from '../../models/product';
@@ -49,7 +49,9 @@ export const ProductCard = memo(function ProductCard({
   return (
     <View style={styles.centered}>
       <Pressable
-        onPress={() => onOpen(product)}
+        // What the tap draws is drawn after the tap's own task: a request that `onOpen`
+        // sends leaves when that task ends, and the new screen is drawn while it travels.
+        onPress={() => startTransition(() => onOpen(product))}
         style={({ pressed }) => [styles.card, pressed && styles.pressed]}
         android_ripple={{ color: theme.colors.outlineVariant }}
         accessibilityRole="button"
