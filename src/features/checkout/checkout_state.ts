@@ -85,6 +85,13 @@ export type CheckoutSnapshot = {
 
 type Patch = { -readonly [K in keyof CheckoutSnapshot]?: CheckoutSnapshot[K] };
 
+type SlotsRequest = { isCurrent: () => boolean; answer: Promise<ScheduleSlotsResponse> };
+
+/** Resolves in a later task of the event loop. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 export const ORDER_NOT_CONFIRMED = 'Nao foi possivel confirmar o pedido. Confira em Pedidos antes de enviar de novo.';
 
 /** The request may or may not have reached the server: the deadline, a lost connection, an answer that is not the server's. */
@@ -174,9 +181,11 @@ export class CheckoutState extends ScreenState<CheckoutSnapshot> {
     const patch = await this._readCustomer(customer ?? this.services.customerService.me(token));
     if (!this.shown) return;
     // The calendar request goes out before the form is drawn with the customer's data,
-    // so drawing it overlaps the request instead of delaying it.
+    // and the form is drawn in a later task, so drawing it overlaps the request instead
+    // of delaying it (a browser sends a request when the task that made it ends).
     const calendar = this._loadCalendar();
-    this.set({ ...patch, loadingCustomer: false });
+    await nextTask();
+    if (this.shown) this.set({ ...patch, loadingCustomer: false });
     await calendar;
   }
 
@@ -199,36 +208,50 @@ export class CheckoutState extends ScreenState<CheckoutSnapshot> {
     const isCurrent = this._newRequest('calendar');
     this.set({ loadingCalendar: true });
     const { visibleMonth, hasTopper } = this.snapshot;
+    let patch: Patch;
     try {
       const answer = await this.services.scheduleService.fetchMonth(visibleMonth.year, visibleMonth.month, hasTopper);
       if (!isCurrent()) return;
       const days = buildDayMap(answer.days);
       const selectedDate = chooseSelectedDate(answer.days, days, this.snapshot.selectedDate, visibleMonth);
-      const patch: Patch = { days, monthName: answer.monthName, selectedDate };
+      patch = { days, monthName: answer.monthName, selectedDate };
       // A slot belongs to its day: another day has none until its slots arrive.
       if (!sameDay(selectedDate, this.snapshot.selectedDate)) patch.selectedSlot = null;
-      this.set(patch);
     } catch {
       if (!isCurrent()) return;
-      this.set({ days: new Map(), monthName: '' });
+      patch = { days: new Map(), monthName: '' };
     }
-    this.set({ loadingCalendar: false });
-    await this._loadSlots();
+    // The slots of the chosen day are asked for at once; the calendar is drawn in the next
+    // task, while they travel, and their answer applies after it.
+    const slots = this._requestSlots(patch.selectedDate ?? this.snapshot.selectedDate);
+    await nextTask();
+    if (isCurrent()) this.set({ ...patch, loadingCalendar: false });
+    await this._applySlots(slots);
   }
 
-  private async _loadSlots(): Promise<void> {
+  private _requestSlots(date: CalendarDate): SlotsRequest {
     const isCurrent = this._newRequest('slots');
     this.set({ loadingSlots: true });
-    const { selectedDate, hasTopper } = this.snapshot;
+    const answer = this.services.scheduleService.fetchSlots(_dateKey(date), this.snapshot.hasTopper);
+    // Its failure is read where the answer is applied.
+    answer.catch(() => {});
+    return { isCurrent, answer };
+  }
+
+  private async _applySlots({ isCurrent, answer }: SlotsRequest): Promise<void> {
     try {
-      const answer = await this.services.scheduleService.fetchSlots(_dateKey(selectedDate), hasTopper);
+      const { slots, meta } = await answer;
       if (!isCurrent()) return;
-      this.set({ slots: answer.slots, slotsMeta: answer.meta, selectedSlot: firstAvailableSlot(answer.slots) });
+      this.set({ slots, slotsMeta: meta, selectedSlot: firstAvailableSlot(slots) });
     } catch {
       if (!isCurrent()) return;
       this.set({ slots: [], slotsMeta: new ScheduleMeta('Erro ao carregar.'), selectedSlot: null });
     }
     this.set({ loadingSlots: false });
+  }
+
+  private _loadSlots(): Promise<void> {
+    return this._applySlots(this._requestSlots(this.snapshot.selectedDate));
   }
 
   /** Only for a day whose status is "disponivel". */
