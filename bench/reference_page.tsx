@@ -2,7 +2,7 @@
 // theme, typeface, one stack screen with an app bar), one request for the catalog's first
 // page, and the same product cards drawn from the answer. Built from its own entry.
 import { useFonts } from 'expo-font';
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -13,6 +13,7 @@ import { _buildSections } from '../src/features/catalog/catalog_sections';
 import { ProductCard } from '../src/features/catalog/product_card';
 import { appFonts } from '../src/fonts';
 import type { Product } from '../src/models/product';
+import { navigationTheme } from '../src/navigation';
 import { ProductService } from '../src/services/product_service';
 import { appBarStyle, palette, theme } from '../src/theme';
 
@@ -25,17 +26,6 @@ const FIRST_CARDS = 8;
 const CARDS_PER_FRAME = 8;
 
 const Stack = createNativeStackNavigator();
-
-const navigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: theme.colors.primary,
-    background: palette.background,
-    card: palette.background,
-    text: palette.ink,
-  },
-};
 
 const noop = () => {};
 

@@ -1,4 +1,4 @@
-import { DefaultTheme, NavigationContainer, useNavigationContainerRef, type Theme } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { StrictMode, useCallback, useState, type ReactNode } from 'react';
@@ -23,6 +23,7 @@ import { deviceLocaleTags } from './platform/device_locale';
 import { splashScreen } from './platform/splash_screen';
 import type { RootStackParamList } from './routes';
 import { noteTap } from './screen_preload';
+import { navigationTheme } from './navigation';
 import { palette, theme } from './theme';
 import { AppLocaleContext } from './ui/app_locale';
 import { paperSettings } from './ui/paper_icon';
@@ -32,18 +33,6 @@ import { SnackbarHost, followFocusedRoute } from './ui/snackbar';
 export const APP_TITLE = 'Marzipa - Cliente';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-const navigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: theme.colors.primary,
-    background: palette.background,
-    card: palette.background,
-    text: palette.ink,
-    border: theme.colors.outlineVariant,
-  },
-};
 
 /**
  * The route table: every screen reads its own arguments from its route. The sign-in and

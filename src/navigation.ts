@@ -1,7 +1,21 @@
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { DefaultTheme, useNavigation, useRoute, type Theme } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useState } from 'react';
 import type { RootStackParamList, RouteName } from './routes';
+import { palette, theme } from './theme';
+
+/** The navigator's colours, from the app's theme. */
+export const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: theme.colors.primary,
+    background: palette.background,
+    card: palette.background,
+    text: palette.ink,
+    border: theme.colors.outlineVariant,
+  },
+};
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 

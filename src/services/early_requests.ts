@@ -104,15 +104,11 @@ export function sendStartupRequests(
   } catch {
     read = null;
   }
-  if (read instanceof Promise) {
-    const token = read.catch(() => null);
-    early.send(startupToken, () => token);
-    early.send(catalogFirstPage, () => token.then((t) => (t ? fetchFirstPage() : null)));
-    return;
-  }
-  const token = read;
+  // A token read at once sends the catalog request now, not after a later task.
+  const token = read instanceof Promise ? read.catch(() => null) : read;
+  const firstPageFor = (t: string | null) => (t ? fetchFirstPage() : Promise.resolve(null));
   early.send(startupToken, async () => token);
-  early.send(catalogFirstPage, () => (token ? fetchFirstPage() : Promise.resolve(null)));
+  early.send(catalogFirstPage, () => (token instanceof Promise ? token.then(firstPageFor) : firstPageFor(token)));
 }
 
 /** "Finalizar" reads the token and asks for the customer before the checkout screen is built. */
