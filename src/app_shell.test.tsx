@@ -15,8 +15,7 @@ jest.mock('./platform/splash_screen', () => ({ splashScreen: { hold: jest.fn(), 
 // from a library that sets the status bar itself.
 jest.mock('./boot_screen', () => {
   const { Text } = require('react-native');
-  const { DatePickerModal, pt, registerTranslation } = require('react-native-paper-dates');
-  registerTranslation('pt', pt);
+  const { DatePickerModal } = require('./ui/date_picker');
   return {
     BootScreen: () => (
       <>

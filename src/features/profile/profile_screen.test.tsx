@@ -14,15 +14,12 @@ jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
 );
 
 // A stand-in date picker that shows what it was opened with and lets the test pick or cancel.
-jest.mock('react-native-paper-dates', () => {
+jest.mock('../../ui/date_picker', () => {
   const { Pressable, Text, View } = jest.requireActual('react-native');
   const button = (label: string, onPress: () => void) => (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} />
   );
   return {
-    registerTranslation: () => {},
-    pt: {},
-    en: {},
     DatePickerModal: (p: any) =>
       p.visible ? (
         <View testID="date-picker">

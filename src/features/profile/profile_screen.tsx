@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-import { DatePickerModal, en, pt, registerTranslation } from 'react-native-paper-dates';
 import { packageInfo } from '../../platform/package_info';
 import { CustomerService } from '../../services/customer_service';
 import { OrderService } from '../../services/order_service';
 import { TokenStorage } from '../../services/token_storage';
 import { palette } from '../../theme';
 import { datePickerLocale, useAppLocale } from '../../ui/app_locale';
+import { DatePickerModal } from '../../ui/date_picker';
 import { LoadErrorView } from '../../ui/load_error_view';
 import { ScreenAppBar } from '../../ui/screen_app_bar';
 import { hideSnackBar, showSnackBar } from '../../ui/snackbar';
@@ -16,10 +16,6 @@ import { ProfileForm } from './profile_form';
 import { ProfileState, type ProfileServices } from './profile_state';
 
 export type { ProfileServices } from './profile_state';
-
-// The birth-date picker's texts; the picker is only on this screen.
-registerTranslation('pt', pt);
-registerTranslation('en', en);
 
 const FIRST_PICKABLE = new Date(1900, 0, 1);
 

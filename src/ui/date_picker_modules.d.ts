@@ -1,0 +1,13 @@
+// Types for the date picker's files imported one by one (src/ui/date_picker.ts).
+declare module 'react-native-paper-dates/lib/module/Date/DatePickerModal' {
+  export { default } from 'react-native-paper-dates/lib/typescript/Date/DatePickerModal';
+}
+declare module 'react-native-paper-dates/lib/module/translations/en' {
+  export { default } from 'react-native-paper-dates/lib/typescript/translations/en';
+}
+declare module 'react-native-paper-dates/lib/module/translations/pt' {
+  export { default } from 'react-native-paper-dates/lib/typescript/translations/pt';
+}
+declare module 'react-native-paper-dates/lib/module/translations/utils' {
+  export { registerTranslation } from 'react-native-paper-dates/lib/typescript/translations/utils';
+}
