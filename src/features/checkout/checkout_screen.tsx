@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -71,6 +71,7 @@ type Props = {
   services?: Partial<CheckoutServices>;
 };
 
+/** Each part of the form reads its own slice of the state, so an answer redraws only the part it changes. */
 export function CheckoutScreen(props: Props) {
   const navigation = useAppNavigation();
   const onBottomLayout = useSnackBarClearance();
@@ -84,93 +85,145 @@ export function CheckoutScreen(props: Props) {
         resetTo: (route) => navigation.resetTo(route === '/home' ? Routes.home : Routes.login),
       }),
   );
-  const s = useScreenState(state);
-  const { width } = useWindowDimensions();
-  // Only the side-by-side choice is kept: a layout that does not change it redraws nothing.
-  const [measuredSideBySide, setMeasuredSideBySide] = useState<boolean | null>(null);
-  const room = useBottomBarRoom();
-
-  if (s.loadingCustomer) {
+  const loadingCustomer = useScreenState(state, (s) => s.loadingCustomer);
+  if (loadingCustomer) {
     return (
       <View style={styles.centre}>
         <ActivityIndicator size="large" color={palette.seed} testID="checkout-loading" />
       </View>
     );
   }
+  return <CheckoutForm state={state} cart={services.cart} onBottomLayout={onBottomLayout} />;
+}
 
-  const sideBySide = measuredSideBySide ?? width - PAGE_INSET >= SIDE_BY_SIDE_WIDTH;
-  const onPanelsLayout = (e: LayoutChangeEvent) => setMeasuredSideBySide(e.nativeEvent.layout.width >= SIDE_BY_SIDE_WIDTH);
+type PartProps = { state: CheckoutState };
+
+const CheckoutForm = memo(function CheckoutForm({
+  state,
+  cart,
+  onBottomLayout,
+}: PartProps & { cart: CheckoutServices['cart']; onBottomLayout: (e: LayoutChangeEvent) => void }) {
+  const room = useBottomBarRoom();
+  // The bar's first layout changes the room only: the sections and the button stay as drawn.
+  const sections = useMemo(
+    () => (
+      <>
+        <SectionCard title="Agendamento" testID="section-agendamento">
+          <Text style={styles.intro}>Escolha a data e o horario disponiveis para retirada.</Text>
+          <SchedulePanels state={state} />
+        </SectionCard>
+        <SectionCard title="Seus dados" testID="section-dados">
+          <CustomerPart state={state} />
+        </SectionCard>
+        <SectionCard title="Resumo" testID="section-resumo">
+          <OrderSummary cart={cart} />
+        </SectionCard>
+      </>
+    ),
+    [state, cart],
+  );
+  const submitBar = useMemo(
+    () => (
+      <SafeAreaView edges={['bottom']} style={styles.bottom} onLayout={onBottomLayout}>
+        <SubmitButton state={state} />
+      </SafeAreaView>
+    ),
+    [state, onBottomLayout],
+  );
   return (
     <View style={styles.screen}>
       <ScreenAppBar title="Checkout" />
       <FormScrollView contentContainerStyle={styles.content} bottomOffset={room.bottomOffset}>
-        <SectionCard title="Agendamento" testID="section-agendamento">
-          <Text style={styles.intro}>Escolha a data e o horario disponiveis para retirada.</Text>
-          <View
-            style={sideBySide ? styles.panelsRow : styles.panelsColumn}
-            onLayout={onPanelsLayout}
-            testID={sideBySide ? 'panels-row' : 'panels-column'}
-          >
-            <View style={sideBySide ? styles.panelHalf : styles.panelFull}>
-              <MonthCalendar
-                loading={s.loadingCalendar}
-                visibleMonth={s.visibleMonth}
-                monthName={s.monthName}
-                days={s.days}
-                selectedDate={s.selectedDate}
-                onChangeMonth={state.changeMonth}
-                onSelectDate={state.selectDate}
-              />
-            </View>
-            <View style={sideBySide ? styles.panelHalf : styles.panelFull}>
-              <SlotsPanel
-                loading={s.loadingSlots}
-                slots={s.slots}
-                meta={s.slotsMeta}
-                selectedSlot={s.selectedSlot}
-                onSelectSlot={state.selectSlot}
-                notes={s.notes}
-                onChangeNotes={state.setNotes}
-              />
-            </View>
-          </View>
-        </SectionCard>
-        <SectionCard title="Seus dados" testID="section-dados">
-          <CustomerFields
-            customer={s.customer}
-            needsName={state.needsName}
-            needsEmail={state.needsEmail}
-            name={s.name}
-            email={s.email}
-            nameError={s.nameError}
-            emailError={s.emailError}
-            onChangeName={state.setName}
-            onChangeEmail={state.setEmail}
-          />
-        </SectionCard>
-        <SectionCard title="Resumo" testID="section-resumo">
-          <OrderSummary cart={services.cart} />
-        </SectionCard>
+        {sections}
       </FormScrollView>
       {/* The button rides on the keyboard; the bottom inset it keeps is behind the keyboard then. */}
-      <KeyboardBottomBar onLayout={room.onBarLayout}>
-        <SafeAreaView edges={['bottom']} style={styles.bottom} onLayout={onBottomLayout}>
-          <Button
-            mode="contained"
-            onPress={() => void state.submit()}
-            disabled={s.submitting}
-            style={styles.button}
-            contentStyle={styles.buttonContent}
-            labelStyle={styles.buttonLabel}
-            accessibilityLabel="Finalizar pedido"
-            accessibilityState={{ disabled: s.submitting, busy: s.submitting }}
-            testID="checkout-submit"
-          >
-            {s.submitting ? <ButtonProgress color={palette.white} testID="checkout-submit-progress" /> : 'Finalizar pedido'}
-          </Button>
-        </SafeAreaView>
-      </KeyboardBottomBar>
+      <KeyboardBottomBar onLayout={room.onBarLayout}>{submitBar}</KeyboardBottomBar>
     </View>
+  );
+});
+
+function SchedulePanels({ state }: PartProps) {
+  const { width } = useWindowDimensions();
+  // Only the side-by-side choice is kept: a layout that does not change it redraws nothing.
+  const [measuredSideBySide, setMeasuredSideBySide] = useState<boolean | null>(null);
+  const sideBySide = measuredSideBySide ?? width - PAGE_INSET >= SIDE_BY_SIDE_WIDTH;
+  const onPanelsLayout = (e: LayoutChangeEvent) => setMeasuredSideBySide(e.nativeEvent.layout.width >= SIDE_BY_SIDE_WIDTH);
+  return (
+    <View
+      style={sideBySide ? styles.panelsRow : styles.panelsColumn}
+      onLayout={onPanelsLayout}
+      testID={sideBySide ? 'panels-row' : 'panels-column'}
+    >
+      <View style={sideBySide ? styles.panelHalf : styles.panelFull}>
+        <CalendarPart state={state} />
+      </View>
+      <View style={sideBySide ? styles.panelHalf : styles.panelFull}>
+        <SlotsPart state={state} />
+      </View>
+    </View>
+  );
+}
+
+function CalendarPart({ state }: PartProps) {
+  return (
+    <MonthCalendar
+      loading={useScreenState(state, (s) => s.loadingCalendar)}
+      visibleMonth={useScreenState(state, (s) => s.visibleMonth)}
+      monthName={useScreenState(state, (s) => s.monthName)}
+      days={useScreenState(state, (s) => s.days)}
+      selectedDate={useScreenState(state, (s) => s.selectedDate)}
+      onChangeMonth={state.changeMonth}
+      onSelectDate={state.selectDate}
+    />
+  );
+}
+
+function SlotsPart({ state }: PartProps) {
+  return (
+    <SlotsPanel
+      loading={useScreenState(state, (s) => s.loadingSlots)}
+      slots={useScreenState(state, (s) => s.slots)}
+      meta={useScreenState(state, (s) => s.slotsMeta)}
+      selectedSlot={useScreenState(state, (s) => s.selectedSlot)}
+      onSelectSlot={state.selectSlot}
+      notes={useScreenState(state, (s) => s.notes)}
+      onChangeNotes={state.setNotes}
+    />
+  );
+}
+
+function CustomerPart({ state }: PartProps) {
+  return (
+    <CustomerFields
+      customer={useScreenState(state, (s) => s.customer)}
+      needsName={state.needsName}
+      needsEmail={state.needsEmail}
+      name={useScreenState(state, (s) => s.name)}
+      email={useScreenState(state, (s) => s.email)}
+      nameError={useScreenState(state, (s) => s.nameError)}
+      emailError={useScreenState(state, (s) => s.emailError)}
+      onChangeName={state.setName}
+      onChangeEmail={state.setEmail}
+    />
+  );
+}
+
+function SubmitButton({ state }: PartProps) {
+  const submitting = useScreenState(state, (s) => s.submitting);
+  return (
+    <Button
+      mode="contained"
+      onPress={() => void state.submit()}
+      disabled={submitting}
+      style={styles.button}
+      contentStyle={styles.buttonContent}
+      labelStyle={styles.buttonLabel}
+      accessibilityLabel="Finalizar pedido"
+      accessibilityState={{ disabled: submitting, busy: submitting }}
+      testID="checkout-submit"
+    >
+      {submitting ? <ButtonProgress color={palette.white} testID="checkout-submit-progress" /> : 'Finalizar pedido'}
+    </Button>
   );
 }
 

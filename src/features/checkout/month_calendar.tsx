@@ -74,7 +74,9 @@ export const MonthCalendar = memo(function MonthCalendar(props: Props) {
           ) : (
             <DayCell
               key={day}
-              date={{ year: visibleMonth.year, month: visibleMonth.month, day }}
+              year={visibleMonth.year}
+              month={visibleMonth.month}
+              day={day}
               status={props.days.get(_dateKey({ year: visibleMonth.year, month: visibleMonth.month, day }))?.status}
               selected={sameDay(props.selectedDate, { year: visibleMonth.year, month: visibleMonth.month, day })}
               onSelect={props.onSelectDate}
@@ -92,17 +94,23 @@ export const MonthCalendar = memo(function MonthCalendar(props: Props) {
   );
 });
 
-function DayCell({
-  date,
+// Each cell redraws only when its own status or selection changes.
+const DayCell = memo(function DayCell({
+  year,
+  month,
+  day,
   status,
   selected,
   onSelect,
 }: {
-  date: CalendarDate;
+  year: number;
+  month: number;
+  day: number;
   status: string | undefined;
   selected: boolean;
   onSelect: (date: CalendarDate) => void;
 }) {
+  const date = { year, month, day };
   const look = dayLook(status);
   const colors = selected ? palette.calendar.selected : LOOKS[look];
   const enabled = status === 'disponivel';
@@ -120,11 +128,11 @@ function DayCell({
       testID={`day-${_dateKey(date)}`}
     >
       <View style={[styles.dayBox, { backgroundColor: colors.background, borderColor: colors.border }]}>
-        <Text style={[styles.dayText, { color: colors.text }]}>{date.day}</Text>
+        <Text style={[styles.dayText, { color: colors.text }]}>{day}</Text>
       </View>
     </Pressable>
   );
-}
+});
 
 function LegendDot({ color, label }: { color: string; label: string }) {
   return (
