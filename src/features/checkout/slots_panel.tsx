@@ -20,39 +20,54 @@ type Props = {
 };
 
 export const SlotsPanel = memo(function SlotsPanel(props: Props) {
-  const available = props.slots.filter((s) => s.disponivel);
-  let body;
-  if (props.loading) {
-    body = <LoadingBar testID="slots-loading" />;
-  } else if (available.length > 0) {
-    body = <SlotDropDown slots={available} selected={shownSlot(available, props.selectedSlot)} onSelect={props.onSelectSlot} />;
-  } else {
-    body = (
-      <Text style={styles.small} testID="slots-motivo">
-        {props.meta?.motivo ?? 'Sem horarios disponiveis.'}
-      </Text>
-    );
-  }
   return (
     <View style={styles.box} testID="slots-panel">
       <Text style={styles.heading}>Horarios</Text>
-      {body}
+      <SlotsBody
+        loading={props.loading}
+        slots={props.slots}
+        meta={props.meta}
+        selectedSlot={props.selectedSlot}
+        onSelectSlot={props.onSelectSlot}
+      />
       <Text style={[styles.heading, styles.notesHeading]}>Observacoes gerais</Text>
       {/* The label stands above the field, where it wraps and stays while the field is filled. */}
       <Text style={styles.notesLabel} nativeID="checkout-notes-label" testID="checkout-notes-label">
         {NOTES_LABEL}
       </Text>
-      <TextField
-        accessibilityLabel={NOTES_LABEL}
-        accessibilityLabelledBy="checkout-notes-label"
-        value={props.notes}
-        onChangeText={props.onChangeNotes}
-        multiline
-        numberOfLines={3}
-        style={[textFieldProps.style, styles.notes]}
-        testID="checkout-notes"
-      />
+      <NotesField notes={props.notes} onChangeNotes={props.onChangeNotes} />
     </View>
+  );
+});
+
+/** The bar, the drop-down or the reason there is none; the notes field is not redrawn with it. */
+const SlotsBody = memo(function SlotsBody(props: Omit<Props, 'notes' | 'onChangeNotes'>) {
+  const available = props.slots.filter((s) => s.disponivel);
+  if (props.loading) {
+    return <LoadingBar testID="slots-loading" />;
+  }
+  if (available.length > 0) {
+    return <SlotDropDown slots={available} selected={shownSlot(available, props.selectedSlot)} onSelect={props.onSelectSlot} />;
+  }
+  return (
+    <Text style={styles.small} testID="slots-motivo">
+      {props.meta?.motivo ?? 'Sem horarios disponiveis.'}
+    </Text>
+  );
+});
+
+const NotesField = memo(function NotesField({ notes, onChangeNotes }: Pick<Props, 'notes' | 'onChangeNotes'>) {
+  return (
+    <TextField
+      accessibilityLabel={NOTES_LABEL}
+      accessibilityLabelledBy="checkout-notes-label"
+      value={notes}
+      onChangeText={onChangeNotes}
+      multiline
+      numberOfLines={3}
+      style={[textFieldProps.style, styles.notes]}
+      testID="checkout-notes"
+    />
   );
 });
 
