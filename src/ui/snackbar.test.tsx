@@ -45,3 +45,23 @@ test('a message goes when its screen loses the focus; one for the next screen st
   await act(async () => r.navigation.ref.navigate(Routes.orders));
   expect(screen.queryByText('Pedido enviado com sucesso.')).toBeNull();
 });
+
+test('a bottom bar follows its screen leaving and regaining the focus without being drawn again', async () => {
+  const drawn = jest.fn();
+  function CountedBar() {
+    drawn();
+    const onLayout = useSnackBarClearance();
+    return <View testID="bar" onLayout={onLayout} />;
+  }
+  const r = await renderScreen(CountedBar, { route: Routes.home });
+  await fireEvent(screen.getByTestId('bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 835, width: 412, height: 80 } } });
+  const before = drawn.mock.calls.length;
+  await act(async () => r.navigation.ref.navigate(Routes.orders));
+  await act(async () => showSnackBar('Salvo.'));
+  expect(wrapperBottom()).not.toBe(80);
+  await act(async () => r.navigation.ref.goBack());
+  await fireEvent(screen.getByTestId('bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 835, width: 412, height: 80 } } });
+  await act(async () => showSnackBar('Salvo.'));
+  expect(wrapperBottom()).toBe(80);
+  expect(drawn).toHaveBeenCalledTimes(before);
+});

@@ -1,4 +1,4 @@
-import { useIsFocused } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useId, useSyncExternalStore } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { Snackbar } from 'react-native-paper';
@@ -98,15 +98,25 @@ function subscribe(l: () => void) {
  */
 export function useSnackBarClearance(): (event: LayoutChangeEvent) => void {
   const id = useId();
-  const focused = useIsFocused();
+  const navigation = useNavigation();
+  // The screen's focus is followed by its events, not by a redraw of the bar.
   useEffect(() => {
-    if (!focused) return;
-    clearances.set(id, clearances.get(id) ?? 0);
-    return () => {
-      clearances.delete(id);
+    const join = () => {
+      clearances.set(id, clearances.get(id) ?? 0);
+    };
+    const leave = () => {
+      if (!clearances.delete(id)) return;
       updateClearance();
     };
-  }, [id, focused]);
+    if (navigation.isFocused()) join();
+    const offFocus = navigation.addListener('focus', join);
+    const offBlur = navigation.addListener('blur', leave);
+    return () => {
+      offFocus();
+      offBlur();
+      leave();
+    };
+  }, [id, navigation]);
   return useCallback(
     (event: LayoutChangeEvent) => {
       if (!clearances.has(id)) return;
