@@ -19,6 +19,17 @@ export const navigationTheme: Theme = {
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
+/** The route parameter that marks a route drawn ahead: its screen stays hidden until opened. */
+const AHEAD = 'drawnAhead';
+
+/** A route being drawn ahead, hidden, while the calls that lead to it travel. */
+export type AheadRoute = {
+  /** Opens the drawn route and removes every other route (the route is opened anew when nothing was drawn). */
+  show: () => void;
+  /** Forgets the drawn route; the routes on the stack stay as they are. */
+  drop: () => void;
+};
+
 export type AppNavigation = {
   /** Pushes a route on top; back returns. */
   push: (route: RouteName, args?: unknown) => void;
@@ -27,6 +38,8 @@ export type AppNavigation = {
   /** Closes the top route. */
   pop: () => void;
   canGoBack: () => boolean;
+  /** Starts drawing a route, hidden and at low priority, that `show()` later opens as `resetTo` would. */
+  drawAhead: (route: RouteName) => AheadRoute;
 };
 
 export function useAppNavigation(): AppNavigation {
@@ -44,8 +57,48 @@ export function useAppNavigation(): AppNavigation {
     if (navigation.canGoBack()) navigation.goBack();
   }, [navigation]);
   const canGoBack = useCallback(() => navigation.canGoBack(), [navigation]);
-  return useMemo(() => ({ push, resetTo, pop, canGoBack }), [push, resetTo, pop, canGoBack]);
+  const drawAhead = useCallback(
+    (route: RouteName): AheadRoute => {
+      // In a task of its own: the navigator redraws at once on any change of its state, and
+      // what the caller has just started (a request) goes first.
+      let timer: ReturnType<typeof setTimeout> | null = setTimeout(() => {
+        timer = null;
+        navigation.preload(route, { [AHEAD]: true } as never);
+      }, 0);
+      const settle = () => {
+        if (timer !== null) clearTimeout(timer);
+        timer = null;
+        return navigation.getState().preloadedRoutes.find((r) => r.name === route && isDrawnAhead(r.params))?.key;
+      };
+      return {
+        show: () => {
+          const key = settle();
+          if (key === undefined) {
+            navigation.reset({ index: 0, routes: [{ name: route }] });
+            return;
+          }
+          // Shown on top first; the routes below go in the next task, so that taking them
+          // down does not hold back the frame that shows it.
+          navigation.navigate(route as never);
+          setTimeout(() => navigation.reset({ index: 0, routes: [{ name: route, key }] }), 0);
+        },
+        drop: () => {
+          const key = settle();
+          if (key === undefined) return;
+          const state = navigation.getState();
+          navigation.reset({ ...state, preloadedRoutes: state.preloadedRoutes.filter((r) => r.key !== key) });
+        },
+      };
+    },
+    [navigation],
+  );
+  return useMemo(() => ({ push, resetTo, pop, canGoBack, drawAhead }), [push, resetTo, pop, canGoBack, drawAhead]);
 }
+
+function isDrawnAhead(params: unknown): boolean {
+  return typeof params === 'object' && params !== null && (params as Record<string, unknown>)[AHEAD] === true;
+}
+
 
 /**
  * Reads this screen's route arguments once per screen instance and keeps them only
@@ -59,4 +112,9 @@ export function useRouteArgs<T>(guard: (value: unknown) => value is T): T | null
     return guard(value) ? value : null;
   });
   return args;
+}
+
+/** Whether this screen's route is being drawn ahead: the screen keeps itself hidden until it is opened. */
+export function useDrawnAhead(): boolean {
+  return isDrawnAhead(useRoute().params);
 }

@@ -9,17 +9,23 @@ export class AuthService {
     private readonly device: Pick<DeviceService, 'buildPayload'> = new DeviceService(),
   ) {}
 
-  /** Password login; the device payload rides along when it can be built. */
-  async login(args: { password: string; phone: string }): Promise<OtpVerifyResponse> {
-    let payload: JsonObject | null = null;
-    try {
-      const built: unknown = await this.device.buildPayload();
-      if (isJsonObject(built)) payload = built;
-    } catch {
-      payload = null;
-    }
+  /**
+   * Password login; the device payload rides along when it can be built. A payload built
+   * ahead (`device`) is sent as given, and then the request leaves within this call.
+   */
+  async login(args: { password: string; phone: string; device?: JsonObject }): Promise<OtpVerifyResponse> {
+    const payload = args.device ?? (await this.payload());
     const body: JsonObject = { telefone: _normalizePhone(args.phone), senha: args.password };
     if (payload !== null) body['device'] = payload;
     return OtpVerifyResponse.fromJson(await this.api.post('/cliente/login', body));
+  }
+
+  private async payload(): Promise<JsonObject | null> {
+    try {
+      const built: unknown = await this.device.buildPayload();
+      return isJsonObject(built) ? built : null;
+    } catch {
+      return null;
+    }
   }
 }

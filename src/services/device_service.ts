@@ -31,10 +31,12 @@ export class DeviceService {
     this.platform = { ...defaultPlatform, ...platform };
   }
 
-  /** Posts the device payload to "/app/device"; the answer is not read. Failures of the post pass to the caller. */
-  async register(token: string | null): Promise<void> {
-    const payload = await this.buildPayload();
-    await this.api.post('/app/device', payload, { token });
+  /**
+   * Posts the device payload to "/app/device" (`payload` when it was built ahead); the
+   * answer is not read. Failures of the post pass to the caller.
+   */
+  async register(token: string | null, payload?: JsonObject): Promise<void> {
+    await this.api.post('/app/device', payload ?? (await this.buildPayload()), { token });
   }
 
   /** The device payload, keys in a fixed order. Never fails: each source has its own guard. */

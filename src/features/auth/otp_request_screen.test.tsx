@@ -18,9 +18,16 @@ function fakes() {
     },
     authService: { login: jest.fn(async (_a: unknown) => OtpVerifyResponse.fromJson({ token: 'tok-1' })) },
     tokenStorage: { saveToken: jest.fn(async (_t: string) => {}) },
-    deviceService: { register: jest.fn(async (_t: string | null) => {}) },
+    deviceService: {
+      register: jest.fn(async (_t: string | null, _p?: unknown) => {}),
+      buildPayload: jest.fn(async () => ({ ...PAYLOAD })),
+    },
+    whenIdle: (callback: () => void) => callback(),
   };
 }
+
+/** The device payload the fake builds. */
+const PAYLOAD = { device_uuid: 'uuid-1', app: 'cliente', platform: 'android' };
 type Fakes = ReturnType<typeof fakes>;
 
 let user: ReturnType<typeof userEvent.setup>;
@@ -187,9 +194,10 @@ describe('password login', () => {
     await fill({ phone: '(11) 98765-4321', password: '  segredo1  ' });
     await submit();
     await waitFor(() => expect(navigation.stack()).toEqual(['/home']));
-    expect(services.authService.login).toHaveBeenCalledWith({ password: 'segredo1', phone: '11987654321' });
+    // The payload built while the form was filled goes with the login and to the registration.
+    expect(services.authService.login).toHaveBeenCalledWith({ password: 'segredo1', phone: '11987654321', device: PAYLOAD });
     expect(services.tokenStorage.saveToken).toHaveBeenCalledWith('tok-1');
-    expect(services.deviceService.register).toHaveBeenCalledWith('tok-1');
+    expect(services.deviceService.register).toHaveBeenCalledWith('tok-1', PAYLOAD);
     expect(services.tokenStorage.saveToken.mock.invocationCallOrder[0]).toBeLessThan(
       services.deviceService.register.mock.invocationCallOrder[0],
     );

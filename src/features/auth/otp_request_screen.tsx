@@ -1,13 +1,14 @@
-import { startTransition, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Button, HelperText } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAppNavigation } from '../../navigation';
+import type { JsonObject } from '../../models/json_values';
+import { useAppNavigation, type AheadRoute } from '../../navigation';
 import { OtpVerifyArgs, Routes } from '../../routes';
 import { ApiException, CONNECTION_ERROR } from '../../services/api_client';
 import { AuthService } from '../../services/auth_service';
 import { DeviceService } from '../../services/device_service';
-import { OtpService } from '../../services/otp_service';
+import { OtpService, type OtpVerifyResponse } from '../../services/otp_service';
 import { TokenStorage } from '../../services/token_storage';
 import { fonts, palette } from '../../theme';
 import { ButtonProgress } from '../../ui/button_progress';
@@ -19,6 +20,7 @@ import { ScreenAppBar } from '../../ui/screen_app_bar';
 import { hideSnackBar, showSnackBar, showSnackBarOnNextScreen } from '../../ui/snackbar';
 import { TextField } from '../../ui/text_field';
 import { useIsMounted } from '../../ui/use_is_mounted';
+import { whenIdle } from '../../ui/when_idle';
 import { PasswordField } from './password_field';
 import { storeTokenAndRegister, type SessionServices } from './sign_in_services';
 
@@ -26,6 +28,9 @@ import { storeTokenAndRegister, type SessionServices } from './sign_in_services'
 export interface OtpRequestServices extends SessionServices {
   otpService: Pick<OtpService, 'request'>;
   authService: Pick<AuthService, 'login'>;
+  deviceService: Pick<DeviceService, 'register' | 'buildPayload'>;
+  /** Runs `callback` when the app is next idle. */
+  whenIdle(callback: () => void): void;
 }
 
 function defaultOtpRequestServices(): OtpRequestServices {
@@ -34,6 +39,7 @@ function defaultOtpRequestServices(): OtpRequestServices {
     authService: new AuthService(),
     tokenStorage: new TokenStorage(),
     deviceService: new DeviceService(),
+    whenIdle,
   };
 }
 
@@ -85,15 +91,18 @@ function validate(mode: _AuthMode, v: Values): Errors {
   return errors;
 }
 
-/** Sign in with a password, or ask for a code to sign up or reset the password. */
-export function OtpRequestScreen({ services: given }: { services?: Partial<OtpRequestServices> }) {
+/**
+ * Sign in with a password, or ask for a code to sign up or reset the password. Memoised:
+ * a redraw of the screen around it (the boot screen's, as the focus moves) leaves the form alone.
+ */
+export const OtpRequestScreen = memo(function OtpRequestScreen({ services: given }: { services?: Partial<OtpRequestServices> }) {
   const [services] = useState<OtpRequestServices>(() => ({ ...defaultOtpRequestServices(), ...given }));
   const navigation = useAppNavigation();
   const isMounted = useIsMounted();
   const insets = useSafeAreaInsets();
 
   const [mode, setModeState] = useState<_AuthMode>('login');
-  const [loading, setLoading] = useState(false);
+  const [submitting] = useState(() => new _Submitting());
   const [obscurePassword, setObscurePassword] = useState(true);
   const [obscureConfirm, setObscureConfirm] = useState(true);
   const [values, setValues] = useState<Values>({ phone: '', name: '', email: '', password: '', confirm: '' });
@@ -102,6 +111,35 @@ export function OtpRequestScreen({ services: given }: { services?: Partial<OtpRe
   const current = MODES.find((m) => m.mode === mode)!;
   const shown = visibleFields(mode);
   const busy = useRef(false);
+  // The device payload of the next login, built while the customer types, so that the login
+  // leaves with the tap; each login takes it and the next one is built.
+  const payload = useRef<JsonObject | null>(null);
+  const preparePayload = useCallback(() => {
+    services.deviceService.buildPayload().then(
+      (built) => {
+        payload.current = built;
+      },
+      () => {},
+    );
+  }, [services]);
+  // The home a password login leads to, drawn hidden (at low priority, its effects waiting)
+  // while this screen is shown, so that a sign-in only has to show it. Both wait for an idle
+  // moment, after what the start of the app has queued for one.
+  const home = useRef<AheadRoute | null>(null);
+  useEffect(() => {
+    let live = true;
+    services.whenIdle(() => {
+      if (!live) return;
+      preparePayload();
+      // A login sent before this moment has drawn it already.
+      home.current ??= navigation.drawAhead(Routes.home);
+    });
+    return () => {
+      live = false;
+      home.current?.drop();
+      home.current = null;
+    };
+  }, [services, preparePayload, navigation]);
   const set = (field: FieldName) => (text: string) => setValues((v) => ({ ...v, [field]: text }));
 
   const setMode = (next: _AuthMode) => {
@@ -123,24 +161,41 @@ export function OtpRequestScreen({ services: given }: { services?: Partial<OtpRe
       return;
     }
     busy.current = true;
-    // Redrawn at transition priority: the request goes out first and the form is
-    // redrawn while it travels, instead of before it leaves.
-    startTransition(() => {
-      setErrors(found);
-      setLoading(true);
-    });
     const phone = _sanitizePhone(values.phone);
     const password = values.password.trim();
+    // The request leaves before the form is redrawn (below, after this handler).
+    const device = payload.current;
+    let login: Promise<OtpVerifyResponse> | null = null;
+    if (mode === 'login') {
+      payload.current = null;
+      login = services.authService.login(device === null ? { password, phone } : { password, phone, device });
+      home.current ??= navigation.drawAhead(Routes.home);
+    }
+    if (Object.keys(errors).length > 0) setErrors(found);
+    submitting.set(true);
     try {
-      if (mode === 'login') {
-        const answer = await services.authService.login({ password, phone });
-        if (!isMounted()) return;
-        if (answer.token !== '') {
-          await storeTokenAndRegister(services, answer.token);
+      if (login !== null) {
+        // The home drawn ahead is shown once the device is registered; on any other outcome
+        // it is dropped, and a new one is drawn for the next try.
+        let opened = false;
+        try {
+          const answer = await login;
           if (!isMounted()) return;
-          navigation.resetTo(Routes.home);
-        } else {
-          showSnackBar('Nao foi possivel entrar.');
+          if (answer.token !== '') {
+            await storeTokenAndRegister(services, answer.token, device ?? undefined);
+            if (!isMounted()) return;
+            home.current?.show();
+            home.current = null;
+            opened = true;
+          } else {
+            showSnackBar('Nao foi possivel entrar.');
+          }
+        } finally {
+          if (!opened && isMounted()) {
+            home.current?.drop();
+            home.current = navigation.drawAhead(Routes.home);
+            preparePayload();
+          }
         }
       } else {
         const context = mode === 'reset' ? 'reset' : 'register';
@@ -160,7 +215,7 @@ export function OtpRequestScreen({ services: given }: { services?: Partial<OtpRe
       if (isMounted()) showSnackBar(e instanceof ApiException ? e.message : CONNECTION_ERROR);
     } finally {
       busy.current = false;
-      if (isMounted()) setLoading(false);
+      if (isMounted()) submitting.set(false);
     }
   };
 
@@ -269,23 +324,60 @@ export function OtpRequestScreen({ services: given }: { services?: Partial<OtpRe
           ) : null}
         </View>
 
-        <Button
-          mode="contained"
-          onPress={() => void submit()}
-          disabled={loading}
-          style={styles.button}
-          contentStyle={styles.buttonContent}
-          labelStyle={styles.buttonLabel}
-          accessibilityLabel={current.button}
-          accessibilityState={{ disabled: loading, busy: loading }}
-          testID="submit"
-        >
-          {loading ? <ButtonProgress color={palette.ink} testID="submit-progress" /> : current.button}
-        </Button>
+        <SubmitButton label={current.button} submitting={submitting} onPress={() => void submit()} />
       </FormScrollView>
     </View>
   );
+});
+
+/**
+ * Whether a submission runs. Only the button reads it, so starting and ending one redraws
+ * the button alone, not the form.
+ */
+class _Submitting {
+  private value = false;
+  private readonly listeners = new Set<() => void>();
+
+  readonly get = (): boolean => this.value;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  set(value: boolean): void {
+    if (value === this.value) return;
+    this.value = value;
+    for (const listener of [...this.listeners]) listener();
+  }
 }
+
+const SubmitButton = memo(function SubmitButton({
+  label,
+  submitting,
+  onPress,
+}: {
+  label: string;
+  submitting: _Submitting;
+  onPress: () => void;
+}) {
+  const loading = useSyncExternalStore(submitting.subscribe, submitting.get);
+  return (
+    <Button
+      mode="contained"
+      onPress={onPress}
+      disabled={loading}
+      style={styles.button}
+      contentStyle={styles.buttonContent}
+      labelStyle={styles.buttonLabel}
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: loading, busy: loading }}
+      testID="submit"
+    >
+      {loading ? <ButtonProgress color={palette.ink} testID="submit-progress" /> : label}
+    </Button>
+  );
+});
 
 function FieldWithError({ error, testID, children }: { error?: string; testID: string; children: ReactNode }) {
   return (

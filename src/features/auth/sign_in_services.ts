@@ -1,3 +1,4 @@
+import type { JsonObject } from '../../models/json_values';
 import type { DeviceService } from '../../services/device_service';
 import type { TokenStorage } from '../../services/token_storage';
 
@@ -7,8 +8,8 @@ export interface SessionServices {
   deviceService: Pick<DeviceService, 'register'>;
 }
 
-/** Stores a fresh token and ties this device to it. */
-export async function storeTokenAndRegister(services: SessionServices, token: string): Promise<void> {
+/** Stores a fresh token and ties this device to it (with the device payload when it was built ahead). */
+export async function storeTokenAndRegister(services: SessionServices, token: string, payload?: JsonObject): Promise<void> {
   await services.tokenStorage.saveToken(token);
-  await services.deviceService.register(token);
+  await (payload === undefined ? services.deviceService.register(token) : services.deviceService.register(token, payload));
 }
