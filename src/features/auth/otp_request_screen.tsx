@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, Platform, StyleSheet, View } from 'react-native';
 import { Button, HelperText } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { JsonObject } from '../../models/json_values';
@@ -324,11 +324,18 @@ export const OtpRequestScreen = memo(function OtpRequestScreen({ services: given
           ) : null}
         </View>
 
-        <SubmitButton label={current.button} submitting={submitting} onPress={() => void submit()} />
+        {/* On the web a press on the button leaves the focus in the field, as on the phone:
+            moving it would redraw the field before the press takes effect. */}
+        <View {...keepFocus}>
+          <SubmitButton label={current.button} submitting={submitting} onPress={() => void submit()} />
+        </View>
       </FormScrollView>
     </View>
   );
 });
+
+const keepFocus =
+  Platform.OS === 'web' ? ({ onMouseDown: (e: { preventDefault(): void }) => e.preventDefault() } as object) : {};
 
 /**
  * Whether a submission runs. Only the button reads it, so starting and ending one redraws

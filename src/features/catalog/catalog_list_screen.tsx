@@ -119,7 +119,8 @@ export const CatalogList = memo(function CatalogList({ services }: CatalogListPr
         latestPull.current = mine;
         setRefreshing(true);
       }
-      setState((s) => ({ ...s, loading: true, error: null }));
+      // Unchanged when already so (the first load starts on the spinner): nothing is redrawn.
+      setState((s) => (s.loading && s.error === null ? s : { ...s, loading: true, error: null }));
       let next: Partial<_CatalogListScreenState>;
       try {
         next = { products: await (sent ?? productService.fetchProducts(text)) };
