@@ -24,6 +24,11 @@ const AHEAD = 'drawnAhead';
 
 /** A route being drawn ahead, hidden, while the calls that lead to it travel. */
 export type AheadRoute = {
+  /**
+   * Lets the drawn route's effects run (its own requests go out), still hidden under the
+   * routes on the stack, so that opening it only has to show it.
+   */
+  wake: () => void;
   /** Opens the drawn route and removes every other route (the route is opened anew when nothing was drawn). */
   show: () => void;
   /** Forgets the drawn route; the routes on the stack stay as they are. */
@@ -63,7 +68,7 @@ export function useAppNavigation(): AppNavigation {
       // what the caller has just started (a request) goes first.
       let timer: ReturnType<typeof setTimeout> | null = setTimeout(() => {
         timer = null;
-        navigation.preload(route, { [AHEAD]: true } as never);
+        navigation.preload(route, { [AHEAD]: 'waiting' } as never);
       }, 0);
       const settle = () => {
         if (timer !== null) clearTimeout(timer);
@@ -71,6 +76,9 @@ export function useAppNavigation(): AppNavigation {
         return navigation.getState().preloadedRoutes.find((r) => r.name === route && isDrawnAhead(r.params))?.key;
       };
       return {
+        wake: () => {
+          if (settle() !== undefined) navigation.preload(route, { [AHEAD]: 'awake' } as never);
+        },
         show: () => {
           const key = settle();
           if (key === undefined) {
@@ -95,10 +103,14 @@ export function useAppNavigation(): AppNavigation {
   return useMemo(() => ({ push, resetTo, pop, canGoBack, drawAhead }), [push, resetTo, pop, canGoBack, drawAhead]);
 }
 
-function isDrawnAhead(params: unknown): boolean {
-  return typeof params === 'object' && params !== null && (params as Record<string, unknown>)[AHEAD] === true;
+function aheadState(params: unknown): unknown {
+  return typeof params === 'object' && params !== null ? (params as Record<string, unknown>)[AHEAD] : undefined;
 }
 
+function isDrawnAhead(params: unknown): boolean {
+  const state = aheadState(params);
+  return state === 'waiting' || state === 'awake';
+}
 
 /**
  * Reads this screen's route arguments once per screen instance and keeps them only
@@ -114,7 +126,10 @@ export function useRouteArgs<T>(guard: (value: unknown) => value is T): T | null
   return args;
 }
 
-/** Whether this screen's route is being drawn ahead: the screen keeps itself hidden until it is opened. */
+/**
+ * Whether this screen's route is being drawn ahead and not yet woken: the screen keeps
+ * itself hidden, its effects waiting, until then.
+ */
 export function useDrawnAhead(): boolean {
-  return isDrawnAhead(useRoute().params);
+  return aheadState(useRoute().params) === 'waiting';
 }

@@ -182,7 +182,9 @@ export const OtpRequestScreen = memo(function OtpRequestScreen({ services: given
           const answer = await login;
           if (!isMounted()) return;
           if (answer.token !== '') {
-            await storeTokenAndRegister(services, answer.token, device ?? undefined);
+            // While the registration travels, the home's effects run (its catalog request
+            // goes out), still hidden.
+            await storeTokenAndRegister(services, answer.token, device ?? undefined, () => home.current?.wake());
             if (!isMounted()) return;
             home.current?.show();
             home.current = null;
@@ -334,8 +336,7 @@ export const OtpRequestScreen = memo(function OtpRequestScreen({ services: given
   );
 });
 
-const keepFocus =
-  Platform.OS === 'web' ? ({ onMouseDown: (e: { preventDefault(): void }) => e.preventDefault() } as object) : {};
+const keepFocus = Platform.OS === 'web' ? ({ onMouseDown: (e: { preventDefault(): void }) => e.preventDefault() } as object) : {};
 
 /**
  * Whether a submission runs. Only the button reads it, so starting and ending one redraws
