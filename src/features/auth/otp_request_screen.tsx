@@ -115,12 +115,17 @@ export const OtpRequestScreen = memo(function OtpRequestScreen({ services: given
   // leaves with the tap; each login takes it and the next one is built.
   const payload = useRef<JsonObject | null>(null);
   const preparePayload = useCallback(() => {
-    services.deviceService.buildPayload().then(
-      (built) => {
-        payload.current = built;
-      },
-      () => {},
-    );
+    // Without a payload built ahead, the login builds its own.
+    try {
+      services.deviceService.buildPayload().then(
+        (built) => {
+          payload.current = built;
+        },
+        () => {},
+      );
+    } catch {
+      payload.current = null;
+    }
   }, [services]);
   // The home a password login leads to, drawn hidden (at low priority, its effects waiting)
   // while this screen is shown, so that a sign-in only has to show it. Both wait for an idle
