@@ -58,6 +58,25 @@ describe('AuthService.login', () => {
     expect(only().body).toBe('{"telefone":"5511987654321","senha":"segredo1"}');
   });
 
+  test('a payload built ahead is sent as given, and the request leaves within the call', async () => {
+    answer({ token: 't' });
+    const build = jest.fn(async () => ({ other: true }));
+    const fetching = jest.spyOn(globalThis, 'fetch');
+    try {
+      const call = new mods.auth.AuthService(undefined, device(build)).login({
+        password: 'segredo1',
+        phone: '11987654321',
+        device: payload,
+      });
+      expect(fetching).toHaveBeenCalledTimes(1);
+      await call;
+    } finally {
+      fetching.mockRestore();
+    }
+    expect(build).not.toHaveBeenCalled();
+    expect(only().json).toEqual({ telefone: '5511987654321', senha: 'segredo1', device: payload });
+  });
+
   test.each([[[]], ['x'], [5]])('a "cliente" of %j fails the decoding, not as ApiException', async (cliente) => {
     answer({ token: 't', cliente });
     const call = new mods.auth.AuthService(

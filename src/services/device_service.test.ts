@@ -69,6 +69,15 @@ describe('DeviceService', () => {
     expect(seen[1].headers.authorization).toBe('Bearer tok-9');
   });
 
+  it('a payload built ahead is sent as given, with nothing asked of the platform', async () => {
+    const store = new MemoryStore();
+    await service({ secureStore: store, uuid: sequenceUuid(), packageInfo: { read: failing } }).register('tok-1', {
+      device_uuid: 'ahead',
+    });
+    expect(seen.map((s) => s.body)).toEqual(['{"device_uuid":"ahead"}']);
+    expect(store.values.size).toBe(0);
+  });
+
   it('replaces a stored empty id', async () => {
     const store = new MemoryStore();
     store.values.set('device_uuid', '');

@@ -191,7 +191,7 @@ export const OtpRequestScreen = memo(function OtpRequestScreen({ services: given
             // goes out), still hidden.
             await storeTokenAndRegister(services, answer.token, device ?? undefined, () => home.current?.wake());
             if (!isMounted()) return;
-            home.current?.show();
+            (home.current ?? navigation.drawAhead(Routes.home)).show();
             home.current = null;
             opened = true;
           } else {
