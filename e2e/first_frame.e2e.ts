@@ -29,7 +29,9 @@ test('the logo stays until the Lora faces have arrived, and the first screen is 
       w.frames_.push({
         splash: !!splash && getComputedStyle(splash).display !== 'none',
         faces: faces.every((f) => document.fonts.check(`16px "${f}"`)),
-        app: !!document.querySelector('#root [data-testid="app-root"]'),
+        app: [...document.querySelectorAll<HTMLElement>('#root [data-testid="app-root"]')].some(
+          (el) => el.getBoundingClientRect().height > 0,
+        ),
       });
       requestAnimationFrame(tick);
     };
@@ -47,7 +49,8 @@ test('the logo stays until the Lora faces have arrived, and the first screen is 
   await expect(page.getByTestId('app-loading')).toBeAttached();
   await page.waitForTimeout(300);
   await expect(page.locator('#splash')).toBeVisible();
-  await expect(page.getByTestId('app-root')).toHaveCount(0);
+  // The app may be drawn meanwhile, but out of sight.
+  await expect(page.getByTestId('app-root')).toBeHidden();
 
   release();
   const title = page.getByText('Entrar', { exact: true }).first();

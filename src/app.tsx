@@ -1,11 +1,11 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { Activity, StrictMode, useCallback, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Activity, StrictMode, useCallback, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
+import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 import { AppErrorBoundary, type RenderErrorReport } from './app_error_boundary';
 import { BootScreen } from './boot_screen';
 import { useAppFonts } from './fonts';
@@ -31,6 +31,8 @@ import { KeyboardRoot } from './ui/keyboard';
 import { SnackbarHost, followFocusedRoute } from './ui/snackbar';
 
 export const APP_TITLE = 'Marzipa - Cliente';
+
+const documentTitle = { formatter: () => APP_TITLE };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -88,6 +90,17 @@ export function App() {
   );
 }
 
+/**
+ * The screen's size and insets for the first frame. The phone knows them at start; the web
+ * provider measures the page only after a first, empty frame, so there the page's size is
+ * given at once, without insets (the page does not extend under a notch: no viewport-fit).
+ */
+function startMetrics(): Metrics | null {
+  if (initialWindowMetrics !== null || Platform.OS !== 'web') return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
+
 /** Sees every touch as it starts, and lets it through: the idle preload holds back for it. */
 function tapStarted(): boolean {
   noteTap();
@@ -97,38 +110,57 @@ function tapStarted(): boolean {
 function AppRoot() {
   const [fontsLoaded, fontError] = useAppFonts();
   const [locale] = useState(() => chooseLocale(deviceLocaleTags()));
+  const [metrics] = useState(startMetrics);
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
   const onNavigationChange = useCallback(() => followFocusedRoute(navigationRef), [navigationRef]);
 
   const fontsReady = fontsLoaded || fontError !== null;
+  // The first frame holds the providers only; the app is drawn right after, at low priority,
+  // in slices that leave the page free in between (the start-up requests' answers are read
+  // meanwhile), instead of in one long task.
+  const drawn = useDeferredValue(true, false);
+  // Built once: the faces' arrival redraws this root, not the navigator under it.
+  const app = useMemo(
+    () => (
+      <AppErrorBoundary onError={reportRenderError}>
+        <NavigationContainer
+          ref={navigationRef}
+          onReady={onNavigationChange}
+          onStateChange={onNavigationChange}
+          theme={navigationTheme}
+          documentTitle={documentTitle}
+        >
+          <AppRoutes />
+        </NavigationContainer>
+      </AppErrorBoundary>
+    ),
+    [navigationRef, onNavigationChange],
+  );
 
   return (
-    // Until the typeface is ready the splash stays: the native one on Android, and on the web
-    // page the logo of index.html, shown while this view is marked as loading.
+    // Until the app is drawn in its typeface the splash stays: the native one on Android (where
+    // the faces are built in, so ready at once), and on the web page the logo of index.html,
+    // shown while this view is marked as loading.
     <GestureHandlerRootView
       style={styles.fill}
-      testID={fontsReady ? undefined : 'app-loading'}
+      testID={fontsReady && drawn ? undefined : 'app-loading'}
       onStartShouldSetResponderCapture={tapStarted}
     >
       <KeyboardRoot>
-        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <SafeAreaProvider initialMetrics={metrics}>
           <AppLocaleContext.Provider value={locale}>
             <PaperProvider theme={theme} settings={paperSettings}>
-              {fontsReady ? (
-                // The splash goes once this has been laid out: the first frame is drawn in Lora
-                // (or, when the faces failed, in the system font), never on an empty page.
-                <View testID="app-root" style={styles.fill} onLayout={splashScreen.hide}>
-                  <AppErrorBoundary onError={reportRenderError}>
-                    <NavigationContainer
-                      ref={navigationRef}
-                      onReady={onNavigationChange}
-                      onStateChange={onNavigationChange}
-                      theme={navigationTheme}
-                      documentTitle={{ formatter: () => APP_TITLE }}
-                    >
-                      <AppRoutes />
-                    </NavigationContainer>
-                  </AppErrorBoundary>
+              {/* The app runs its start (the boot screen's choice, the catalog's first page)
+                  while the faces travel, but it is kept out of sight until they are in: no
+                  frame is drawn in a fallback face. The splash goes once it has been laid out
+                  in Lora (or, when the faces failed, in the system font). */}
+              {drawn ? (
+                <View
+                  testID="app-root"
+                  style={fontsReady ? styles.fill : styles.unseen}
+                  onLayout={fontsReady ? splashScreen.hide : undefined}
+                >
+                  {app}
                 </View>
               ) : null}
               <SnackbarHost />
@@ -144,4 +176,5 @@ function AppRoot() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: palette.background },
+  unseen: { display: 'none' },
 });

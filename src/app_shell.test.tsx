@@ -44,10 +44,10 @@ beforeEach(() => {
 const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 915 } } };
 
 describe('the first frame', () => {
-  test('while the typeface loads nothing of the app is drawn and the splash stays', async () => {
+  test('while the typeface loads the app is drawn out of sight and the splash stays', async () => {
     mockFonts.state = [false, null];
     await render(<App />);
-    expect(screen.queryByText('primeira tela')).toBeNull();
+    expect(screen.getByText('primeira tela', { includeHiddenElements: true })).not.toBeVisible();
     expect(screen.getByTestId('app-loading')).toBeOnTheScreen();
     expect(mockSplash.hide).not.toHaveBeenCalled();
   });

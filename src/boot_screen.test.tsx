@@ -55,7 +55,14 @@ const OPTIONAL = info({
 });
 const NONE = info({ should_update: false, force_update: false });
 
-function harness(options: { token?: Promise<string | null>; early?: EarlyRequests; strictMode?: boolean } = {}) {
+function harness(
+  options: {
+    token?: Promise<string | null>;
+    atOnce?: BootScreenServices['readTokenAtOnce'];
+    early?: EarlyRequests;
+    strictMode?: boolean;
+  } = {},
+) {
   const checks: Deferred<AppUpdateInfo | null>[] = [];
   const frames: (() => void)[] = [];
   const opened: string[] = [];
@@ -99,6 +106,7 @@ function harness(options: { token?: Promise<string | null>; early?: EarlyRequest
       frames.push(f);
     },
     whenIdle: (f) => f(),
+    ...(options.atOnce ? { readTokenAtOnce: options.atOnce } : {}),
     ...(options.early ? { earlyRequests: options.early } : {}),
   };
   const Screen = () => <BootScreen services={services} />;
@@ -302,6 +310,26 @@ it('shows only a progress indicator while the token is being read', async () => 
   await act(async () => token.resolve(null));
   expect(screen.getByText('child:login')).toBeVisible();
   expect(screen.queryByTestId('boot-progress')).toBeNull();
+});
+
+it.each<[string, () => string | null, 'home' | 'login']>([
+  ['a stored token', () => 'tok-2', 'home'],
+  ['an empty token', () => '', 'login'],
+  ['no token', () => null, 'login'],
+  [
+    'a failing store',
+    () => {
+      throw new Error('no storage');
+    },
+    'login',
+  ],
+])('a store read at once (%s) decides the first frame, with no progress indicator', async (_n, atOnce, shown) => {
+  // The asynchronous read never answers: what is shown comes from the read at once.
+  const h = harness({ token: deferred<string | null>().promise, atOnce });
+  await h.render();
+  expect(screen.getByText(`child:${shown}`)).toBeVisible();
+  expect(screen.queryByTestId('boot-progress')).toBeNull();
+  expect(mockMounts[shown]).toBe(1);
 });
 
 it('after it is removed, late answers and frames change nothing and resumes stop', async () => {

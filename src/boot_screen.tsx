@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useIsFocused } from '@react-navigation/native';
-import { AppState, BackHandler, StyleSheet, View } from 'react-native';
+import { AppState, BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Modal, Portal, Text } from 'react-native-paper';
 import { BootState, forcedUpdate, type BootScreenServices } from './boot_state';
 import { OtpRequestScreen } from './features/auth/otp_request_screen';
@@ -18,9 +18,12 @@ import { whenIdle } from './ui/when_idle';
 export type { BootScreenServices } from './boot_state';
 
 function bootScreenServices(given: Partial<BootScreenServices> | undefined): BootScreenServices {
+  const tokenStorage = new TokenStorage();
   return {
     createUpdateService: () => new UpdateService(),
-    tokenStorage: new TokenStorage(),
+    tokenStorage,
+    // The web's store is read without waiting, so its first frame is already the chosen screen.
+    readTokenAtOnce: Platform.OS === 'web' && given?.tokenStorage === undefined ? () => tokenStorage.readTokenNow() : null,
     deviceService: new DeviceService(),
     openUrl: openExternalUrl,
     onAppActive: (onActive) => {

@@ -16,6 +16,7 @@ test('shown, hidden and shown again at once (as a development StrictMode mounts)
         return 'tok';
       },
     },
+    readTokenAtOnce: null,
     deviceService: { register: async () => {} },
     openUrl: async () => {},
     onAppActive: () => {

@@ -8,6 +8,8 @@ export interface BootScreenServices {
   /** A new service for every version check. */
   createUpdateService(): { fetchLatest(): Promise<AppUpdateInfo | null> };
   tokenStorage: { readToken(): Promise<string | null> };
+  /** Where the store answers without waiting (the web's), the stored token read at once; else null. */
+  readTokenAtOnce: (() => string | null | Promise<string | null>) | null;
   /** Holds the token read at start, when the entry read it. */
   earlyRequests: EarlyRequests;
   deviceService: { register(token: string | null): Promise<void> };
@@ -39,6 +41,26 @@ export function forcedUpdate(s: BootSnapshot): AppUpdateInfo | null {
   return s.updateChecked && info !== null && info.shouldUpdate && info.forceUpdate ? info : null;
 }
 
+/**
+ * The choice, when the store can be read without waiting: then the first frame is already
+ * the sign-in or home screen, drawn in the same pass as the boot screen. A store that fails
+ * counts as signed out, as a failed read does.
+ */
+function tokenAtOnce(read: BootScreenServices['readTokenAtOnce']): TokenState {
+  if (read === null) return 'pending';
+  let token: string | null | Promise<string | null>;
+  try {
+    token = read();
+  } catch {
+    return 'signedOut';
+  }
+  if (token instanceof Promise) {
+    token.catch(() => {});
+    return 'pending';
+  }
+  return token ? 'signedIn' : 'signedOut';
+}
+
 export class BootState extends ScreenState<BootSnapshot> {
   private _optionalShown = false;
   private _unsubscribeActive: (() => void) | null = null;
@@ -46,7 +68,7 @@ export class BootState extends ScreenState<BootSnapshot> {
   private _token: Promise<string | null> = Promise.resolve(null);
 
   constructor(private readonly services: BootScreenServices) {
-    super({ token: 'pending', updateInfo: null, updateChecked: false, dialogInfo: null });
+    super({ token: tokenAtOnce(services.readTokenAtOnce), updateInfo: null, updateChecked: false, dialogInfo: null });
   }
 
   /** While shown, a return to the foreground checks for an update again. */

@@ -4,7 +4,7 @@ import { Lora_600SemiBold } from '@expo-google-fonts/lora/600SemiBold';
 import { Lora_700Bold } from '@expo-google-fonts/lora/700Bold';
 import { Asset } from 'expo-asset';
 import type { FontSource } from 'expo-font';
-import { useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 
 /** The app's typeface, by the family names the theme uses; the page loads the four faces. */
 export const appFonts: Record<string, FontSource> = { Lora_400Regular, Lora_500Medium, Lora_600SemiBold, Lora_700Bold };
@@ -58,17 +58,23 @@ export function loadAppFonts(): Promise<void> {
   return load;
 }
 
-function subscribe(listener: () => void) {
-  listeners.add(listener);
-  void loadAppFonts();
-  return () => listeners.delete(listener);
-}
-
-const getSnapshot = () => state;
-
-/** [ready, error] of the four faces, once their files are really in. */
+/**
+ * [ready, error] of the four faces, once their files are really in. Their arrival is an
+ * ordinary state update, not an external store's (whose changes are drawn at once, in the
+ * middle of anything): it must not break into the app being drawn at low priority meanwhile.
+ */
 export function useAppFonts(): [boolean, Error | null] {
-  const { ready, error } = useSyncExternalStore(subscribe, getSnapshot);
+  const [{ ready, error }, setSeen] = useState(state);
+  useEffect(() => {
+    const listener = () => setSeen(state);
+    listeners.add(listener);
+    void loadAppFonts();
+    // An outcome that came between the first frame and now.
+    listener();
+    return () => {
+      listeners.delete(listener);
+    };
+  }, []);
   return [ready, error];
 }
 
