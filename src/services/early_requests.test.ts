@@ -37,6 +37,31 @@ test("each key's answer is taken once, by that key only, within that key's fresh
   expect(early.take(catalogFirstPage)).toBeNull();
 });
 
+test('an answer that is in can be read without taking it, while fresh; a pending or failed one cannot', async () => {
+  let now = 0;
+  const early = new EarlyRequests(() => now);
+  let release!: (p: Product) => void;
+  early.send(productById(1), () => new Promise<Product>((resolve) => (release = resolve)));
+  early.send(productById(2), async () => {
+    throw new Error('offline');
+  });
+  await Promise.resolve();
+  expect(early.answered(productById(1))).toBeNull();
+  release(cake);
+  await Promise.resolve();
+  expect(early.answered(productById(1))).toEqual({ value: cake });
+  expect(early.answered(productById(2))).toBeNull();
+  await expect(early.take(productById(2))).rejects.toThrow('offline');
+  // Still there to take.
+  await expect(early.take(productById(1))).resolves.toBe(cake);
+  expect(early.answered(productById(1))).toBeNull();
+
+  early.send(productById(1), async () => cake);
+  await Promise.resolve();
+  now = 5_001;
+  expect(early.answered(productById(1))).toBeNull();
+});
+
 test('a failure goes to the taker (a start that throws too), and one nobody takes raises nothing', async () => {
   const unhandled = jest.fn();
   process.on('unhandledRejection', unhandled);

@@ -31,7 +31,7 @@ export const catalogFirstPage = earlyKey<Product[] | null>('catalog-first-page',
 export const productById = (id: number) => earlyKey<Product>(`product:${id}`, 5_000);
 export const checkoutStart = earlyKey<CheckoutStart>('checkout-start', 5_000);
 
-type Slot = { request: Promise<unknown>; sentAt: number; maxAgeMs: number };
+type Slot = { request: Promise<unknown>; sentAt: number; maxAgeMs: number; answer?: { value: unknown } };
 
 export class EarlyRequests {
   private readonly slots = new Map<string, Slot>();
@@ -50,7 +50,22 @@ export class EarlyRequests {
     }
     // A failure is the taker's to show; one nobody takes is dropped quietly.
     request.catch(() => {});
-    this.slots.set(key.name, { request, sentAt, maxAgeMs: key.maxAgeMs });
+    const slot: Slot = { request, sentAt, maxAgeMs: key.maxAgeMs };
+    request.then(
+      (value) => void (slot.answer = { value }),
+      () => {},
+    );
+    this.slots.set(key.name, slot);
+  }
+
+  /**
+   * The answer already in for the request held under `key`, without taking it (a screen's
+   * first frame can draw it; the screen still takes the request after); otherwise null.
+   */
+  answered<V>(key: EarlyKey<V>): { value: V } | null {
+    const slot = this.slots.get(key.name);
+    if (slot?.answer === undefined || this.now() - slot.sentAt > slot.maxAgeMs) return null;
+    return slot.answer as { value: V };
   }
 
   /** Whether a fresh request is held under `key`. */

@@ -222,6 +222,24 @@ describe('CatalogList', () => {
       expect(calls).toEqual(own);
     });
 
+    it('a page already in when the list mounts is drawn at once, and taken, so a later list asks itself', async () => {
+      const early = new EarlyRequests();
+      early.send(catalogFirstPage, async () => [catalog[2]]);
+      await act(async () => {});
+      const { props, calls, answer } = fakeCatalog(early);
+      const first = await show(props);
+      expect(screen.getByTestId('product-card-3')).toBeOnTheScreen();
+      expect(screen.queryByTestId('catalog-loading')).toBeNull();
+      expect(calls).toEqual([]);
+      await first.unmount();
+
+      await show(props);
+      expect(screen.getByTestId('catalog-loading')).toBeOnTheScreen();
+      await answer(0, [catalog[0]]);
+      expect(screen.getByTestId('product-card-1')).toBeOnTheScreen();
+      expect(calls).toEqual([null]);
+    });
+
     it("is not taken from the app's requests by a list given its own product service", async () => {
       appEarlyRequests.send(catalogFirstPage, async () => [catalog[2]]);
       const { props, calls } = fakeCatalog();

@@ -102,8 +102,13 @@ export const CatalogList = memo(function CatalogList({ services }: CatalogListPr
   const navigation = useAppNavigation();
   const isMounted = useIsMounted();
   const [{ productService, earlyRequests }] = useState(() => catalogListServices(services));
-  // The first load starts as soon as the list is shown, so it opens on the spinner.
-  const [state, setState] = useState<_CatalogListScreenState>({ loading: true, error: null, products: [] });
+  // The first load starts as soon as the list is shown, so it opens on the spinner; unless
+  // the page asked for at start has already come, which the first frame then draws.
+  const [state, setState] = useState<_CatalogListScreenState>(() => {
+    const products = earlyRequests.answered(catalogFirstPage)?.value;
+    return products ? { loading: false, error: null, products } : { loading: true, error: null, products: [] };
+  });
+  const drawnAtOnce = useRef(!state.loading);
   const [refreshing, setRefreshing] = useState(false);
   const query = useRef('');
   const latest = useRef(0);
@@ -139,7 +144,9 @@ export const CatalogList = memo(function CatalogList({ services }: CatalogListPr
   useEffect(() => {
     if (firstLoadStarted.current) return;
     firstLoadStarted.current = true;
-    const sent = earlyRequests.take(catalogFirstPage)?.then((products) => products ?? productService.fetchProducts(null));
+    const early = earlyRequests.take(catalogFirstPage);
+    if (drawnAtOnce.current) return;
+    const sent = early?.then((products) => products ?? productService.fetchProducts(null));
     void _load(null, false, sent);
   }, [_load, earlyRequests, productService]);
 
