@@ -163,9 +163,13 @@ function AppRoot() {
                   {app}
                 </View>
               ) : null}
-              <SnackbarHost />
-              {/* Dark icons on the light app bars, for every screen, drawer, sheet and dialog. */}
-              <StatusBar style="dark" />
+              {drawn ? (
+                <>
+                  <SnackbarHost />
+                  {/* Dark icons on the light app bars, for every screen, drawer, sheet and dialog. */}
+                  <StatusBar style="dark" />
+                </>
+              ) : null}
             </PaperProvider>
           </AppLocaleContext.Provider>
         </SafeAreaProvider>
