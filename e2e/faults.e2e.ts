@@ -62,6 +62,9 @@ const TRUNCATED: Fault = { kind: 'truncated' };
 const RESET: Fault = { kind: 'reset' };
 const HANG: Fault = { kind: 'hang' };
 const SLOW: Fault = { kind: 'delay', ms: 1500 };
+// The catalog's first page is asked for as the page loads: its answer must still be out
+// when a busy machine has drawn the first screen, or the page shows its sections at once.
+const SLOW_AT_START: Fault = { kind: 'delay', ms: 4000 };
 
 function shown(page: Page, text: string | RegExp): Locator {
   return page
@@ -640,7 +643,7 @@ test.describe('a slow server', () => {
       const screen: Screen = screens[name];
       const ctx: Ctx = { page, server, proxy, data: {} };
       await screen.prepare(ctx);
-      proxy.set(screen.route, SLOW);
+      proxy.set(screen.route, name === 'catalog list' ? SLOW_AT_START : SLOW);
       await screen.trigger(ctx);
       await expect(screen.busy!(page)).toBeVisible();
       proxy.clear();
