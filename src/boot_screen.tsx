@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useIsFocused } from '@react-navigation/native';
 import { AppState, BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Modal, Portal, Text } from 'react-native-paper';
 import { BootState, forcedUpdate, type BootScreenServices } from './boot_state';
@@ -12,6 +11,7 @@ import { TokenStorage } from './services/token_storage';
 import { UpdateService } from './services/update_service';
 import { fonts, palette, theme, touchTarget } from './theme';
 import { useBackHandler } from './ui/use_back_handler';
+import { useFocusedWhile } from './ui/use_focused_while';
 import { useMountedScreenState, useScreenState } from './ui/use_screen_state';
 import { whenIdle } from './ui/when_idle';
 
@@ -62,7 +62,8 @@ export function BootScreen({ services }: { services?: Partial<BootScreenServices
   // Back on the forced screen leaves the app, as on any blocking screen: nothing under it
   // (an open drawer of the hidden home, say) may take the press. A screen still open
   // above it closes first, as usual.
-  const focused = useIsFocused();
+  // Followed only while the forced screen is up: other pushes and pops do not redraw this screen.
+  const focused = useFocusedWhile(forced !== null);
   useBackHandler(forced !== null && focused, () => BackHandler.exitApp());
 
   return (
