@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View, type ColorValue } from 'react-native';
+import { Animated, Easing, Platform, View, type ColorValue } from 'react-native';
+import { buttonProgressStyles as styles } from './button_progress_style';
 
-/** The small circular progress shown in a button in place of its label. */
-export const BUTTON_PROGRESS = { size: 18, stroke: 2 } as const;
+export { BUTTON_PROGRESS } from './button_progress_style';
 
 const TURN_MS = 900;
 
@@ -33,13 +33,3 @@ export function ButtonProgress({ color, testID }: { color: ColorValue; testID?: 
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  box: { width: BUTTON_PROGRESS.size, height: BUTTON_PROGRESS.size },
-  ring: {
-    width: BUTTON_PROGRESS.size,
-    height: BUTTON_PROGRESS.size,
-    borderRadius: BUTTON_PROGRESS.size / 2,
-    borderWidth: BUTTON_PROGRESS.stroke,
-  },
-});

@@ -1,16 +1,12 @@
-import { StyleSheet, View, type ColorValue, type ViewStyle } from 'react-native';
+import { View, type ColorValue } from 'react-native';
+import { buttonProgressStyles as styles } from './button_progress_style';
+import { cssLoop } from './css_loop';
 
-/** The small circular progress shown in a button in place of its label. */
-export const BUTTON_PROGRESS = { size: 18, stroke: 2 } as const;
+export { BUTTON_PROGRESS } from './button_progress_style';
 
 // The browser turns the ring as a CSS animation: the toolkit's animated views redraw in
 // JavaScript on every frame on the web, which holds back the work the button waits for.
-const turning = {
-  animationKeyframes: [{ '0%': { transform: 'rotate(0deg)' }, '100%': { transform: 'rotate(360deg)' } }],
-  animationDuration: '900ms',
-  animationTimingFunction: 'linear',
-  animationIterationCount: 'infinite',
-} as unknown as ViewStyle;
+const turning = cssLoop('rotate(0deg)', 'rotate(360deg)', '900ms', 'linear');
 
 /** A ring with one open quarter, turning; 18 wide with a stroke of 2. */
 export function ButtonProgress({ color, testID }: { color: ColorValue; testID?: string }) {
@@ -23,13 +19,3 @@ export function ButtonProgress({ color, testID }: { color: ColorValue; testID?: 
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  box: { width: BUTTON_PROGRESS.size, height: BUTTON_PROGRESS.size },
-  ring: {
-    width: BUTTON_PROGRESS.size,
-    height: BUTTON_PROGRESS.size,
-    borderRadius: BUTTON_PROGRESS.size / 2,
-    borderWidth: BUTTON_PROGRESS.stroke,
-  },
-});

@@ -1,14 +1,10 @@
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { theme } from '../../theme';
+import { cssLoop } from '../../ui/css_loop';
 
 // The browser runs the sweep as a CSS animation: the toolkit's bar moves in JavaScript on
 // every frame on the web, which holds back the answers the bar waits for.
-const sweep = {
-  animationKeyframes: [{ '0%': { transform: 'translateX(-100%)' }, '100%': { transform: 'translateX(250%)' } }],
-  animationDuration: '1.6s',
-  animationTimingFunction: 'ease-in-out',
-  animationIterationCount: 'infinite',
-} as unknown as ViewStyle;
+const sweep = cssLoop('translateX(-100%)', 'translateX(250%)', '1.6s', 'ease-in-out');
 
 /** A thin indeterminate bar in a box of its own height. */
 export function LoadingBar({ testID }: { testID: string }) {
