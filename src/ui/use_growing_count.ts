@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 /**
  * How many of `total` items to draw: `first` at once, then `step` more at each animation
@@ -9,8 +9,7 @@ export function useGrowingCount(total: number, first: number, step: number): num
   const [count, setCount] = useState(first);
   useEffect(() => {
     if (count >= total) return undefined;
-    // Each step is drawn at low priority, in slices, so that no step holds the page for long.
-    const frame = requestAnimationFrame(() => startTransition(() => setCount((c) => c + step)));
+    const frame = requestAnimationFrame(() => setCount((c) => c + step));
     return () => cancelAnimationFrame(frame);
   }, [count, total, step]);
   return Math.min(count, total);
