@@ -58,7 +58,6 @@ const NONE = info({ should_update: false, force_update: false });
 function harness(
   options: {
     token?: Promise<string | null>;
-    atOnce?: BootScreenServices['readTokenAtOnce'];
     early?: EarlyRequests;
     strictMode?: boolean;
   } = {},
@@ -106,7 +105,6 @@ function harness(
       frames.push(f);
     },
     whenIdle: (f) => f(),
-    ...(options.atOnce ? { readTokenAtOnce: options.atOnce } : {}),
     ...(options.early ? { earlyRequests: options.early } : {}),
   };
   const Screen = () => <BootScreen services={services} />;
@@ -324,8 +322,11 @@ it.each<[string, () => string | null, 'home' | 'login']>([
     'login',
   ],
 ])('a store read at once (%s) decides the first frame, with no progress indicator', async (_n, atOnce, shown) => {
-  // The asynchronous read never answers: what is shown comes from the read at once.
-  const h = harness({ token: deferred<string | null>().promise, atOnce });
+  // The start's read is in before the screen is drawn; the screen's own read never answers.
+  const early = new EarlyRequests();
+  sendStartupRequests(early, atOnce, async () => []);
+  await act(async () => {});
+  const h = harness({ token: deferred<string | null>().promise, early });
   await h.render();
   expect(screen.getByText(`child:${shown}`)).toBeVisible();
   expect(screen.queryByTestId('boot-progress')).toBeNull();

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { AppState, BackHandler, Platform, StyleSheet, View } from 'react-native';
+import { AppState, BackHandler, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Modal, Portal, Text } from 'react-native-paper';
 import { BootState, forcedUpdate, type BootScreenServices } from './boot_state';
 import { OtpRequestScreen } from './features/auth/otp_request_screen';
@@ -18,12 +18,9 @@ import { whenIdle } from './ui/when_idle';
 export type { BootScreenServices } from './boot_state';
 
 function bootScreenServices(given: Partial<BootScreenServices> | undefined): BootScreenServices {
-  const tokenStorage = new TokenStorage();
   return {
     createUpdateService: () => new UpdateService(),
-    tokenStorage,
-    // The web's store is read without waiting, so its first frame is already the chosen screen.
-    readTokenAtOnce: Platform.OS === 'web' && given?.tokenStorage === undefined ? () => tokenStorage.readTokenNow() : null,
+    tokenStorage: new TokenStorage(),
     deviceService: new DeviceService(),
     openUrl: openExternalUrl,
     onAppActive: (onActive) => {

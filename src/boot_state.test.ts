@@ -16,7 +16,6 @@ test('shown, hidden and shown again at once (as a development StrictMode mounts)
         return 'tok';
       },
     },
-    readTokenAtOnce: null,
     deviceService: { register: async () => {} },
     openUrl: async () => {},
     onAppActive: () => {

@@ -8,8 +8,6 @@ export interface BootScreenServices {
   /** A new service for every version check. */
   createUpdateService(): { fetchLatest(): Promise<AppUpdateInfo | null> };
   tokenStorage: { readToken(): Promise<string | null> };
-  /** Where the store answers without waiting (the web's), the stored token read at once; else null. */
-  readTokenAtOnce: (() => string | null | Promise<string | null>) | null;
   /** Holds the token read at start, when the entry read it. */
   earlyRequests: EarlyRequests;
   deviceService: { register(token: string | null): Promise<void> };
@@ -42,23 +40,14 @@ export function forcedUpdate(s: BootSnapshot): AppUpdateInfo | null {
 }
 
 /**
- * The choice, when the store can be read without waiting: then the first frame is already
- * the sign-in or home screen, drawn in the same pass as the boot screen. A store that fails
- * counts as signed out, as a failed read does.
+ * The choice, when the token read at start is already in (the web's store answers at once):
+ * then the first frame is already the sign-in or home screen. A store that failed counts as
+ * signed out, as the start's read does.
  */
-function tokenAtOnce(read: BootScreenServices['readTokenAtOnce']): TokenState {
+function tokenReadAtStart(early: EarlyRequests): TokenState {
+  const read = early.answered(startupToken);
   if (read === null) return 'pending';
-  let token: string | null | Promise<string | null>;
-  try {
-    token = read();
-  } catch {
-    return 'signedOut';
-  }
-  if (token instanceof Promise) {
-    token.catch(() => {});
-    return 'pending';
-  }
-  return token ? 'signedIn' : 'signedOut';
+  return read.value ? 'signedIn' : 'signedOut';
 }
 
 export class BootState extends ScreenState<BootSnapshot> {
@@ -68,7 +57,7 @@ export class BootState extends ScreenState<BootSnapshot> {
   private _token: Promise<string | null> = Promise.resolve(null);
 
   constructor(private readonly services: BootScreenServices) {
-    super({ token: tokenAtOnce(services.readTokenAtOnce), updateInfo: null, updateChecked: false, dialogInfo: null });
+    super({ token: tokenReadAtStart(services.earlyRequests), updateInfo: null, updateChecked: false, dialogInfo: null });
   }
 
   /** While shown, a return to the foreground checks for an update again. */

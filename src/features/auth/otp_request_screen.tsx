@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
 import { Button, HelperText } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -19,7 +19,9 @@ import { useFieldChain } from '../../ui/keyboard_form';
 import { ScreenAppBar } from '../../ui/screen_app_bar';
 import { hideSnackBar, showSnackBar, showSnackBarOnNextScreen } from '../../ui/snackbar';
 import { TextField } from '../../ui/text_field';
+import { ScreenState } from '../../ui/screen_state';
 import { useIsMounted } from '../../ui/use_is_mounted';
+import { useScreenState } from '../../ui/use_screen_state';
 import { whenIdle } from '../../ui/when_idle';
 import { PasswordField } from './password_field';
 import { storeTokenAndRegister, type SessionServices } from './sign_in_services';
@@ -177,7 +179,7 @@ export const OtpRequestScreen = memo(function OtpRequestScreen({ services: given
       home.current ??= navigation.drawAhead(Routes.home);
     }
     if (Object.keys(errors).length > 0) setErrors(found);
-    submitting.set(true);
+    submitting.setRunning(true);
     try {
       if (login !== null) {
         // The home drawn ahead is shown once the device is registered; on any other outcome
@@ -222,7 +224,7 @@ export const OtpRequestScreen = memo(function OtpRequestScreen({ services: given
       if (isMounted()) showSnackBar(e instanceof ApiException ? e.message : CONNECTION_ERROR);
     } finally {
       busy.current = false;
-      if (isMounted()) submitting.set(false);
+      if (isMounted()) submitting.setRunning(false);
     }
   };
 
@@ -347,22 +349,12 @@ const keepFocus = Platform.OS === 'web' ? ({ onMouseDown: (e: { preventDefault()
  * Whether a submission runs. Only the button reads it, so starting and ending one redraws
  * the button alone, not the form.
  */
-class _Submitting {
-  private value = false;
-  private readonly listeners = new Set<() => void>();
-
-  readonly get = (): boolean => this.value;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  set(value: boolean): void {
-    if (value === this.value) return;
-    this.value = value;
-    for (const listener of [...this.listeners]) listener();
+class _Submitting extends ScreenState<{ running: boolean }> {
+  constructor() {
+    super({ running: false });
   }
+
+  readonly setRunning = (running: boolean): void => this.set({ running });
 }
 
 const SubmitButton = memo(function SubmitButton({
@@ -374,7 +366,7 @@ const SubmitButton = memo(function SubmitButton({
   submitting: _Submitting;
   onPress: () => void;
 }) {
-  const loading = useSyncExternalStore(submitting.subscribe, submitting.get);
+  const loading = useScreenState(submitting, (s) => s.running);
   return (
     <Button
       mode="contained"
