@@ -8,7 +8,7 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { resolveOptions, type ServerOptionsInput } from './config';
 import { createContext, type Ctx } from './context';
-import { HttpError } from './http';
+import { HttpError, isOutOfSpace, OUT_OF_SPACE_MESSAGE } from './http';
 import { IDEMPOTENCY_HEADER } from './idempotency';
 import { contentSecurityPolicy, isCorsOriginAllowed, isOutboxAllowed, mediaOrigin } from './origins';
 import { sweepPhotos, sweepUploadTmp } from './photo_store';
@@ -123,6 +123,8 @@ export async function buildServer(input: ServerOptionsInput = {}): Promise<Fasti
       if (error.field) body.errors = { [error.field]: [error.message] };
       return reply.code(error.statusCode).headers(error.headers).send(body);
     }
+    // A write that found no room: its transaction has rolled back, nothing of it stays.
+    if (isOutOfSpace(error)) return reply.code(507).send({ message: OUT_OF_SPACE_MESSAGE });
     const { status, message } = frameworkError(error);
     if (status >= 500) console.error(`Internal error: ${error.stack ?? error.message}`);
     return reply.code(status).send({ message });

@@ -49,6 +49,8 @@ export interface ServerOptions {
   loginFailuresPerPhone: number;
   loginFailuresPerAddress: number;
   codeRequestsPerAddress: number;
+  /** Wrong or stale codes given to verification per client address, in the same window. */
+  verifyFailuresPerAddress: number;
   throttleWindowSeconds: number;
   /** Password hashes that may run at once, and how many may wait for their turn. */
   hashConcurrency: number;
@@ -56,6 +58,11 @@ export interface ServerOptions {
   /** Photo uploads per client address per hour, and the largest photo. */
   uploadsPerHour: number;
   maxPhotoBytes: number;
+  /** Device registrations per client address per hour. */
+  devicesPerHour: number;
+  /** Orders one customer may place per minute, and may hold for today and later days. */
+  ordersPerMinute: number;
+  openOrdersPerCustomer: number;
   /** Uploaded photos that no order refers to are removed after this many hours. */
   photoRetentionHours: number;
   /** Whole request (headers and body), idle connection, and idle keep-alive connection. */
@@ -108,11 +115,15 @@ export function defaultOptions(): ServerOptions {
     loginFailuresPerPhone: 5,
     loginFailuresPerAddress: 20,
     codeRequestsPerAddress: 10,
+    verifyFailuresPerAddress: 20,
     throttleWindowSeconds: 15 * 60,
     hashConcurrency: 2,
     hashQueueLimit: 200,
     uploadsPerHour: 30,
     maxPhotoBytes: 10 * 1024 * 1024,
+    devicesPerHour: 60,
+    ordersPerMinute: 10,
+    openOrdersPerCustomer: 10,
     photoRetentionHours: 24,
     requestTimeoutMs: 120_000,
     idleTimeoutMs: 30_000,

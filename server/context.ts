@@ -16,11 +16,17 @@ export interface OutboxMessage {
 }
 
 export interface Limiters {
-  /** Wrong passwords per phone and per client address; code requests per address; uploads per address. */
+  /**
+   * Wrong passwords per phone and per client address; code requests and failed verifications per
+   * address; uploads and device registrations per address; orders per customer.
+   */
   loginPhone: RateLimiter;
   loginAddress: RateLimiter;
   codeAddress: RateLimiter;
+  verifyAddress: RateLimiter;
   uploadAddress: RateLimiter;
+  deviceAddress: RateLimiter;
+  orderCustomer: RateLimiter;
 }
 
 export interface Ctx {
@@ -52,7 +58,10 @@ export function createContext(options: ServerOptions): Ctx {
       loginPhone: new RateLimiter(options.loginFailuresPerPhone, windowMs, clock),
       loginAddress: new RateLimiter(options.loginFailuresPerAddress, windowMs, clock),
       codeAddress: new RateLimiter(options.codeRequestsPerAddress, windowMs, clock),
+      verifyAddress: new RateLimiter(options.verifyFailuresPerAddress, windowMs, clock),
       uploadAddress: new RateLimiter(options.uploadsPerHour, 3600 * 1000, clock),
+      deviceAddress: new RateLimiter(options.devicesPerHour, 3600 * 1000, clock),
+      orderCustomer: new RateLimiter(options.ordersPerMinute, 60 * 1000, clock),
     },
     hosts: new Hosts(options),
   };

@@ -151,9 +151,9 @@ const DB_FILES = [DB_FILE, `${DB_FILE}-wal`, `${DB_FILE}-shm`];
 /** Opens (and on first use creates and seeds) the database of a data directory. */
 export function openDatabase(dataDir: string, { reset = false } = {}): Db {
   if (reset) removeData(dataDir);
-  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  fs.mkdirSync(path.join(dataDir, STORAGE_DIR, PHOTO_DIR), { recursive: true });
-  fs.mkdirSync(path.join(dataDir, UPLOAD_TMP_DIR), { recursive: true, mode: 0o700 });
+  // Private whatever the umask, also when the directories were there before: only the server reads them.
+  for (const dir of [dataDir, path.join(dataDir, STORAGE_DIR), path.join(dataDir, STORAGE_DIR, PHOTO_DIR)]) privateDir(dir);
+  privateDir(path.join(dataDir, UPLOAD_TMP_DIR));
   // Created empty and private first: SQLite gives its journal files the mode of the database.
   fs.closeSync(fs.openSync(path.join(dataDir, DB_FILE), 'a', 0o600));
   const db = new Database(path.join(dataDir, DB_FILE));
@@ -169,6 +169,11 @@ export function openDatabase(dataDir: string, { reset = false } = {}): Db {
   return db;
 }
 
+function privateDir(dir: string): void {
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  fs.chmodSync(dir, 0o700);
+}
+
 function removeData(dataDir: string): void {
   for (const name of [...DB_FILES, SECRET_FILE]) fs.rmSync(path.join(dataDir, name), { force: true });
   for (const dir of [STORAGE_DIR, UPLOAD_TMP_DIR]) fs.rmSync(path.join(dataDir, dir), { recursive: true, force: true });
@@ -178,7 +183,7 @@ const cents = (reais: number) => Math.round(reais * 100);
 
 function seedCatalog(db: Db, dataDir: string): void {
   const pictures = path.join(dataDir, STORAGE_DIR, 'produtos');
-  fs.mkdirSync(pictures, { recursive: true });
+  privateDir(pictures);
   const insertProduct = db.prepare(
     `INSERT INTO produtos (id, nome, descricao, categoria, preco_centavos, permite_foto_referencia,
        permite_observacoes, tipo, ativo, ordem) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,

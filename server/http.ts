@@ -11,16 +11,27 @@ export class HttpError extends Error {
   }
 }
 
-/** 429 with the seconds to wait, in the header and in words. */
-export function tooManyRequests(message: string, retryAfterSeconds: number): HttpError {
+/** 429 with the seconds to wait, in the header and in words; `after` follows the wait. */
+export function tooManyRequests(message: string, retryAfterSeconds: number, after = ''): HttpError {
   const minutes = Math.ceil(retryAfterSeconds / 60);
   const wait = retryAfterSeconds < 60 ? `${retryAfterSeconds} segundos` : minutes === 1 ? '1 minuto' : `${minutes} minutos`;
-  return new HttpError(429, `${message} Tente novamente em ${wait}.`, undefined, {
+  const text = `${message} Tente novamente em ${wait}.${after === '' ? '' : ` ${after}`}`;
+  return new HttpError(429, text, undefined, {
     'Retry-After': String(retryAfterSeconds),
   });
 }
 
 export const invalid = (field: string, message: string) => new HttpError(422, message, field);
+
+const NO_SPACE = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
+
+/** A write that failed because the disk (or the database) is full. */
+export function isOutOfSpace(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && NO_SPACE.has(code);
+}
+
+export const OUT_OF_SPACE_MESSAGE = 'O servidor esta sem espaco para guardar os dados. Tente novamente mais tarde.';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
@@ -35,9 +46,9 @@ export function bodyObject(body: unknown): JsonObject {
   return body;
 }
 
-// NUL and the other C0 controls but tab and line breaks, DEL, and the bidirectional controls
-// that make a text show in another order than it is stored.
-const FORBIDDEN = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+// NUL and the other C0 controls but tab and line breaks, DEL, the C1 controls, and the
+// bidirectional controls that make a text show in another order than it is stored.
+const FORBIDDEN = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
 
 /** Refuses control and bidirectional characters and broken UTF-16 in a text field. */
 export function checkText(value: string, path: string): string {
@@ -47,11 +58,34 @@ export function checkText(value: string, path: string): string {
   return value;
 }
 
-const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+// Nothing that shows: blanks, format and other default-ignorable characters (zero-width
+// spaces, fillers, joiners), marks with nothing to sit on, the blank braille pattern.
+const INVISIBLE_ONLY = /^[\s\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}\p{M}\u2800]*$/u;
+
+/** A person's name must show at least one character. */
+export function checkName(value: string, path: string): string {
+  if (INVISIBLE_ONLY.test(value)) throw invalid(path, `O campo "${path}" deve ter letras visiveis.`);
+  return value;
+}
+
+// Name: dot-separated runs of letters, digits and the usual signs. Domain: two or more labels
+// of letters and digits, a hyphen only inside a label. No quoted names, no address literals.
+const EMAIL_NAME = /^[\p{L}\p{N}!#$%&'*+/=?^_`{|}~-]+(\.[\p{L}\p{N}!#$%&'*+/=?^_`{|}~-]+)*$/u;
+const EMAIL_LABEL = /^[\p{L}\p{N}]([\p{L}\p{N}-]{0,61}[\p{L}\p{N}])?$/u;
 
 /** An e-mail address of the usual form: name, "@", a domain with a dot. */
 export function checkEmail(value: string, path: string): string {
-  if (value.length > 254 || !EMAIL.test(value)) throw invalid(path, `O campo "${path}" deve ser um e-mail valido.`);
+  const at = value.lastIndexOf('@');
+  const name = value.slice(0, at);
+  const labels = value.slice(at + 1).split('.');
+  const valid =
+    at > 0 &&
+    value.length <= 254 &&
+    name.length <= 64 &&
+    EMAIL_NAME.test(name) &&
+    labels.length >= 2 &&
+    labels.every((label) => EMAIL_LABEL.test(label));
+  if (!valid) throw invalid(path, `O campo "${path}" deve ser um e-mail valido.`);
   return value;
 }
 

@@ -1,5 +1,5 @@
 // Idempotency-Key on order creation: the first answer to a key is kept for 24 hours and
-// given again to every retry of the same customer with the same body.
+// given again to every retry of the same customer with the same order.
 import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db';
@@ -25,20 +25,9 @@ export function idempotencyKey(request: FastifyRequest): string | null {
   return value;
 }
 
-/** A hash of the body that does not depend on the order of its keys. */
-export function bodyFingerprint(body: unknown): string {
-  return crypto.createHash('sha256').update(canonical(body)).digest('hex');
-}
-
-function canonical(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
-  if (value !== null && typeof value === 'object') {
-    const entries = Object.entries(value as Record<string, unknown>)
-      .filter(([, v]) => v !== undefined)
-      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonical(v)}`).join(',')}}`;
-  }
-  return JSON.stringify(value);
+/** A hash of the order as read from the body: its keys in a fixed order, nothing else of the body. */
+export function orderFingerprint(order: object): string {
+  return crypto.createHash('sha256').update(JSON.stringify(order)).digest('hex');
 }
 
 /**

@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { Ctx } from './context';
-import { HttpError } from './http';
+import { HttpError, isOutOfSpace } from './http';
 import { checkImageFile } from './image_check';
 
 export const PHOTO_DIR = 'referencias';
@@ -14,8 +14,6 @@ export const UPLOAD_TMP_DIR = 'tmp';
 const PHOTO_NAME = /^[0-9a-f]{32}\.(?:jpg|png|webp|heic)$/;
 /** Longer than any upload may take, so the sweep never removes one that is still arriving. */
 const STALE_TMP_MS = 60 * 60 * 1000;
-
-const DISK_FULL = new Set(['ENOSPC', 'EDQUOT']);
 
 /** Stores the bytes of `stream` as a new photo and returns its file name under the photo directory. */
 export async function storePhoto(ctx: Ctx, stream: Readable): Promise<string> {
@@ -28,12 +26,18 @@ export async function storePhoto(ctx: Ctx, stream: Readable): Promise<string> {
     const ext = checkImageFile(tmp);
     if (!ext) throw new HttpError(422, 'O campo "foto" deve ser uma imagem JPEG, PNG, WebP ou HEIC.', 'foto');
     const name = `${crypto.randomBytes(16).toString('hex')}${ext}`;
-    fs.renameSync(tmp, path.join(ctx.storageDir, PHOTO_DIR, name));
-    ctx.db.prepare('INSERT INTO fotos_enviadas (nome, created_ms) VALUES (?, ?)').run(name, ctx.options.now().getTime());
+    const file = path.join(ctx.storageDir, PHOTO_DIR, name);
+    fs.renameSync(tmp, file);
+    try {
+      ctx.db.prepare('INSERT INTO fotos_enviadas (nome, created_ms) VALUES (?, ?)').run(name, ctx.options.now().getTime());
+    } catch (error) {
+      fs.rmSync(file, { force: true });
+      throw error;
+    }
     return name;
   } catch (error) {
     fs.rmSync(tmp, { force: true });
-    if (DISK_FULL.has((error as NodeJS.ErrnoException).code ?? '')) {
+    if (isOutOfSpace(error)) {
       throw new HttpError(507, 'O servidor esta sem espaco para guardar a foto. Tente novamente mais tarde.', 'foto');
     }
     throw error;

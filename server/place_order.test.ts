@@ -12,7 +12,8 @@ describe('placeOrder', () => {
   let clienteId: number;
 
   beforeAll(async () => {
-    server = await createTestApp({ now: NOW, slotCapacity: 1000 });
+    // One customer places every order here: the per-customer limits are raised out of the way.
+    server = await createTestApp({ now: NOW, slotCapacity: 1000, ordersPerMinute: 1000, openOrdersPerCustomer: 1000 });
     const stamp = new Date(NOW).toISOString();
     clienteId = Number(
       server.ctx.db

@@ -7,6 +7,7 @@ import type { Ctx } from './context';
 import {
   bodyObject,
   checkEmail,
+  checkName,
   checkText,
   HttpError,
   invalid,
@@ -16,16 +17,39 @@ import {
   optionalText,
   requireInt,
   requireText,
+  tooManyRequests,
 } from './http';
-import { bodyFingerprint, rememberAnswer, replayedAnswer, type StoredAnswer } from './idempotency';
+import { orderFingerprint, rememberAnswer, replayedAnswer, type StoredAnswer } from './idempotency';
 import { optionCountProblem } from './option_rules';
 import { type OrderRow, ordersJson } from './order_records';
 import { bookedCounts, dayState, SLOTS } from './schedule';
-import { isoWithOffset, parseDateKey } from './time';
+import { isoWithOffset, parseDateKey, todayKey } from './time';
 
 export interface PlacedOrder extends StoredAnswer {
   /** The answer was stored for an earlier request with the same key. */
   replayed: boolean;
+}
+
+/** One line of the body, its shape checked; nothing looked up yet. */
+interface ItemRequest {
+  produtoId: number;
+  quantidade: number;
+  variacoes: number[];
+  /** The trimmed photo URL, or the empty text. */
+  fotoUrl: string;
+  observacoes: string;
+  topo: { nome: string | null; idade: string | null; tema: string | null } | null;
+}
+
+/** The body read into the order it asks for. */
+interface OrderRequest {
+  data: string;
+  hora: string;
+  slotId: number | null;
+  itens: ItemRequest[];
+  observacoes: string | null;
+  clienteNome: string | null;
+  clienteEmail: string | null;
 }
 
 interface PlannedItem {
@@ -34,7 +58,7 @@ interface PlannedItem {
   options: { option: OptionRow; variation: VariationRow }[];
   foto: { caminho: string; nome: string } | null;
   observacoes: string | null;
-  topo: { nome: string | null; idade: string | null; tema: string | null } | null;
+  topo: ItemRequest['topo'];
   subtotal: number;
   topper: boolean;
 }
@@ -57,18 +81,22 @@ const PHOTO_PATH = /\/storage\/(referencias\/([0-9a-f]{32}\.(?:jpg|png|webp|heic
  * key, the first answer to it is given again, and stored in the same transaction as the order.
  */
 export function placeOrder(ctx: Ctx, clienteId: number, rawBody: unknown, key: string | null = null): PlacedOrder {
-  const { db } = ctx;
-  const body = bodyObject(rawBody);
-  const fingerprint = key === null ? '' : bodyFingerprint(body);
+  const { db, limiters, options } = ctx;
+  const request = readOrder(bodyObject(rawBody));
+  // The key is bound to the order read from the body, never to the raw body.
+  const fingerprint = key === null ? '' : orderFingerprint(request);
   // A retry gets the first answer even when the catalog or the calendar has changed since.
-  const earlier = key === null ? null : replayedAnswer(db, clienteId, key, fingerprint, ctx.options.now().getTime());
+  const earlier = key === null ? null : replayedAnswer(db, clienteId, key, fingerprint, options.now().getTime());
   if (earlier) return { ...earlier, replayed: true };
+  const wait = limiters.orderCustomer.retryAfter(String(clienteId));
+  if (wait > 0) throw tooManyRequests('Voce fez muitos pedidos em pouco tempo.', wait);
 
-  const order = planOrder(ctx, body);
+  const order = planOrder(ctx, request);
   const place = db.transaction((): PlacedOrder => {
-    const nowMs = ctx.options.now().getTime();
+    const nowMs = options.now().getTime();
     const first = key === null ? null : replayedAnswer(db, clienteId, key, fingerprint, nowMs);
     if (first) return { ...first, replayed: true };
+    checkOpenOrders(ctx, clienteId, nowMs);
     const orderId = storeOrder(ctx, clienteId, order, nowMs);
     const row = db.prepare('SELECT * FROM pedidos WHERE id = ?').get(orderId) as OrderRow;
     const answer = {
@@ -78,10 +106,28 @@ export function placeOrder(ctx: Ctx, clienteId: number, rawBody: unknown, key: s
     if (key !== null) rememberAnswer(db, clienteId, key, fingerprint, answer, nowMs);
     return { ...answer, replayed: false };
   });
-  return place.immediate();
+  const placed = place.immediate();
+  if (!placed.replayed) limiters.orderCustomer.hit(String(clienteId));
+  return placed;
 }
 
-function planOrder(ctx: Ctx, body: JsonObject): PlannedOrder {
+/** Orders for today or later that still hold their slot: one customer may hold only so many. */
+function checkOpenOrders(ctx: Ctx, clienteId: number, nowMs: number): void {
+  const limit = ctx.options.openOrdersPerCustomer;
+  const today = todayKey(new Date(nowMs), ctx.options.timeZone);
+  const { n } = ctx.db
+    .prepare(`SELECT COUNT(*) AS n FROM pedidos WHERE cliente_id = ? AND status <> 'cancelado' AND agendamento_data >= ?`)
+    .get(clienteId, today) as { n: number };
+  if (n >= limit) {
+    throw new HttpError(
+      422,
+      `Voce ja tem ${n} pedidos agendados, o maximo permitido. Faca um novo pedido depois da retirada de um deles.`,
+    );
+  }
+}
+
+/** Checks the body's shape, sizes and texts; the catalog and the calendar come later. */
+function readOrder(body: JsonObject): OrderRequest {
   const agendamento = objectAt(body, 'agendamento', 'agendamento');
   const data = requireText(agendamento, 'data', { max: 20 }, 'agendamento.data').trim();
   if (!parseDateKey(data)) throw invalid('agendamento.data', 'O campo "agendamento.data" deve ser uma data AAAA-MM-DD.');
@@ -97,8 +143,7 @@ function planOrder(ctx: Ctx, body: JsonObject): PlannedOrder {
   if (!Array.isArray(body.itens)) throw invalid('itens', 'O campo "itens" deve ser uma lista.');
   if (body.itens.length === 0) throw invalid('itens', 'O campo "itens" deve ter ao menos um item.');
   if (body.itens.length > 50) throw invalid('itens', 'O campo "itens" aceita no maximo 50 itens.');
-  const catalog = new Map(loadProducts(ctx).map((p) => [p.id, p]));
-  const items = body.itens.map((raw, i) => planItem(ctx, raw, i, catalog));
+  const itens = body.itens.map((raw, i) => readItem(raw, i));
 
   const observacoes = optionalText(body, 'observacoes', { max: 2000 })?.trim() || null;
   let clienteNome: string | null = null;
@@ -106,16 +151,47 @@ function planOrder(ctx: Ctx, body: JsonObject): PlannedOrder {
   if (body.cliente !== undefined && body.cliente !== null) {
     const c = objectAt(body, 'cliente', 'cliente');
     clienteNome = optionalText(c, 'nome', { max: 200 }, 'cliente.nome')?.trim() || null;
+    if (clienteNome !== null) checkName(clienteNome, 'cliente.nome');
     clienteEmail = optionalText(c, 'email', { max: 320 }, 'cliente.email')?.trim() || null;
     if (clienteEmail !== null) checkEmail(clienteEmail, 'cliente.email');
   }
+  return { data, hora, slotId, itens, observacoes, clienteNome, clienteEmail };
+}
+
+function readItem(raw: unknown, i: number): ItemRequest {
+  const at = `itens[${i}]`;
+  if (!isObject(raw)) throw invalid(at, `O campo "${at}" deve ser um objeto.`);
+  const produtoId = requireInt(raw, 'produto_id', `${at}.produto_id`);
+  const quantidade = requireInt(raw, 'quantidade', `${at}.quantidade`);
+  if (quantidade < 1 || quantidade > 100) {
+    throw invalid(`${at}.quantidade`, `O campo "${at}.quantidade" deve estar entre 1 e 100.`);
+  }
+  const field = `${at}.variacoes`;
+  const variacoes: number[] = [];
+  if (raw.variacoes !== undefined && raw.variacoes !== null) {
+    if (!Array.isArray(raw.variacoes) || raw.variacoes.some((v) => typeof v !== 'number' || !Number.isSafeInteger(v))) {
+      throw invalid(field, `O campo "${field}" deve ser uma lista de numeros inteiros.`);
+    }
+    variacoes.push(...(raw.variacoes as number[]));
+  }
+  if (new Set(variacoes).size !== variacoes.length) throw invalid(field, `O campo "${field}" repete uma opcao.`);
+  const fotoUrl = optionalText(raw, 'foto_referencia', { max: 2000 }, `${at}.foto_referencia`)?.trim() ?? '';
+  const observacoes = optionalText(raw, 'observacoes', { max: 1000 }, `${at}.observacoes`)?.trim() ?? '';
+  const topo = topperTexts(raw, `${at}.personalizacao_topo`);
+  return { produtoId, quantidade, variacoes, fotoUrl, observacoes, topo };
+}
+
+/** The order with its products, options and photos from the catalog and the storage. */
+function planOrder(ctx: Ctx, request: OrderRequest): PlannedOrder {
+  const catalog = new Map(loadProducts(ctx).map((p) => [p.id, p]));
+  const items = request.itens.map((item, i) => planItem(ctx, item, i, catalog));
   return {
-    data,
-    hora,
+    data: request.data,
+    hora: request.hora,
     items,
-    observacoes,
-    clienteNome,
-    clienteEmail,
+    observacoes: request.observacoes,
+    clienteNome: request.clienteNome,
+    clienteEmail: request.clienteEmail,
     topper: items.some((i) => i.topper),
     total: items.reduce((sum, i) => sum + i.subtotal, 0),
   };
@@ -128,56 +204,41 @@ function objectAt(parent: JsonObject, key: string, field: string): JsonObject {
   return value;
 }
 
-function planItem(ctx: Ctx, raw: unknown, i: number, catalog: Map<number, Product>): PlannedItem {
+function planItem(ctx: Ctx, item: ItemRequest, i: number, catalog: Map<number, Product>): PlannedItem {
   const at = `itens[${i}]`;
-  if (!isObject(raw)) throw invalid(at, `O campo "${at}" deve ser um objeto.`);
-  const produtoId = requireInt(raw, 'produto_id', `${at}.produto_id`);
-  const product = catalog.get(produtoId);
-  if (!product) throw invalid(`${at}.produto_id`, `O produto ${produtoId} do campo "${at}.produto_id" nao existe.`);
-  const quantidade = requireInt(raw, 'quantidade', `${at}.quantidade`);
-  if (quantidade < 1 || quantidade > 100) {
-    throw invalid(`${at}.quantidade`, `O campo "${at}.quantidade" deve estar entre 1 e 100.`);
+  const product = catalog.get(item.produtoId);
+  if (!product) {
+    throw invalid(`${at}.produto_id`, `O produto ${item.produtoId} do campo "${at}.produto_id" nao existe.`);
   }
-
-  const options = chosenOptions(raw, at, product);
+  const options = chosenOptions(item.variacoes, at, product);
 
   let foto: PlannedItem['foto'] = null;
-  const fotoUrl = optionalText(raw, 'foto_referencia', { max: 2000 }, `${at}.foto_referencia`)?.trim() ?? '';
-  if (fotoUrl !== '') {
+  if (item.fotoUrl !== '') {
     if (product.permite_foto_referencia !== 1) {
       throw invalid(`${at}.foto_referencia`, `O produto "${product.nome}" nao aceita foto de referencia.`);
     }
-    const m = PHOTO_PATH.exec(fotoUrl.split(/[?#]/)[0]);
+    const m = PHOTO_PATH.exec(item.fotoUrl.split(/[?#]/)[0]);
     if (!m || !isStoredPhoto(path.join(ctx.storageDir, m[1]))) {
       throw invalid(`${at}.foto_referencia`, `O campo "${at}.foto_referencia" nao corresponde a uma foto enviada.`);
     }
     foto = { caminho: `/storage/${m[1]}`, nome: m[2] };
   }
 
-  const notes = optionalText(raw, 'observacoes', { max: 1000 }, `${at}.observacoes`)?.trim() ?? '';
-  if (notes !== '' && product.permite_observacoes !== 1) {
+  if (item.observacoes !== '' && product.permite_observacoes !== 1) {
     throw invalid(`${at}.observacoes`, `O produto "${product.nome}" nao aceita observacoes.`);
   }
 
-  const topo = topperTexts(raw, `${at}.personalizacao_topo`);
+  const { topo, quantidade } = item;
   const unit = product.preco_centavos + options.reduce((sum, o) => sum + o.option.preco_extra_centavos, 0);
   const topper =
     topo !== null ||
     options.some((o) => o.variation.permite_personalizacao === 1 || /topo/i.test(`${o.variation.nome} ${o.option.nome}`));
-  return { product, quantidade, options, foto, observacoes: notes || null, topo, subtotal: unit * quantidade, topper };
+  return { product, quantidade, options, foto, observacoes: item.observacoes || null, topo, subtotal: unit * quantidade, topper };
 }
 
 /** The options of "variacoes", each of the product, within each variation's limits. */
-function chosenOptions(raw: JsonObject, at: string, product: Product): PlannedItem['options'] {
+function chosenOptions(ids: number[], at: string, product: Product): PlannedItem['options'] {
   const field = `${at}.variacoes`;
-  const ids: number[] = [];
-  if (raw.variacoes !== undefined && raw.variacoes !== null) {
-    if (!Array.isArray(raw.variacoes) || raw.variacoes.some((v) => typeof v !== 'number' || !Number.isSafeInteger(v))) {
-      throw invalid(field, `O campo "${field}" deve ser uma lista de numeros inteiros.`);
-    }
-    ids.push(...(raw.variacoes as number[]));
-  }
-  if (new Set(ids).size !== ids.length) throw invalid(field, `O campo "${field}" repete uma opcao.`);
   const optionById = new Map<number, { option: OptionRow; variation: VariationRow }>();
   for (const variation of product.variacoes) {
     for (const option of variation.opcoes) optionById.set(option.id, { option, variation });

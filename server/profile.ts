@@ -18,6 +18,14 @@ export interface ClienteRow {
   estado: string | null;
 }
 
+/**
+ * The one form a phone is stored and looked up in, the app's own: an 11-digit national number
+ * (area code and mobile number) gets Brazil's country code 55 in front; other lengths stay.
+ */
+export function normalizePhone(digits: string): string {
+  return /^\d{11}$/.test(digits) ? `55${digits}` : digits;
+}
+
 export function findByPhone(ctx: Ctx, telefone: string): ClienteRow | null {
   return (ctx.db.prepare('SELECT * FROM clientes WHERE telefone = ?').get(telefone) as ClienteRow | undefined) ?? null;
 }

@@ -1,8 +1,19 @@
 // Version check and device registration.
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
-import { bodyObject, invalid, isObject, type JsonObject, optionalInt, optionalText, queryInt, requireText } from '../http';
+import {
+  bodyObject,
+  invalid,
+  isObject,
+  type JsonObject,
+  optionalInt,
+  optionalText,
+  queryInt,
+  requireText,
+  tooManyRequests,
+} from '../http';
 import { bearerToken, clienteForToken } from '../sessions';
+import { addressKey } from '../throttle';
 
 export function registerAppInfoRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/app/version', async (request) => {
@@ -25,9 +36,13 @@ export function registerAppInfoRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/app/device', async (request) => {
+    const address = addressKey(request.socket.remoteAddress);
+    const wait = ctx.limiters.deviceAddress.retryAfter(address);
+    if (wait > 0) throw tooManyRequests('Muitos registros de dispositivo a partir desta rede.', wait);
     const body = bodyObject(request.body);
     const cliente = clienteForToken(ctx, bearerToken(request));
     const device = readDevice(body);
+    ctx.limiters.deviceAddress.hit(address);
     saveDevice(ctx, device, cliente?.id ?? null);
     return { message: 'Dispositivo registrado.', data: { device_uuid: device.uuid } };
   });
@@ -35,12 +50,25 @@ export function registerAppInfoRoutes(app: FastifyInstance, ctx: Ctx): void {
 
 export type DevicePayload = ReturnType<typeof readDevice>;
 
+/** The longest text of each device field: room for what phones report, no more. */
+const DEVICE_MAX = {
+  device_uuid: 64,
+  app: 40,
+  platform: 20,
+  version_name: 40,
+  device_model: 100,
+  os_version: 60,
+  timezone: 64,
+  language: 35,
+};
+
 /** The checked fields of a device payload; `prefix` names where it sits in the body. */
 export function readDevice(payload: JsonObject, prefix = '') {
   const field = (key: string) => `${prefix}${key}`;
-  const text = (key: string) => optionalText(payload, key, { max: 200 }, field(key));
+  const text = (key: Exclude<keyof typeof DEVICE_MAX, 'device_uuid'>) =>
+    optionalText(payload, key, { max: DEVICE_MAX[key] }, field(key));
   return {
-    uuid: requireText(payload, 'device_uuid', { max: 100 }, field('device_uuid')),
+    uuid: requireText(payload, 'device_uuid', { max: DEVICE_MAX.device_uuid }, field('device_uuid')),
     app: text('app'),
     platform: text('platform'),
     version_name: text('version_name'),

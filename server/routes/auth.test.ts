@@ -203,7 +203,9 @@ describe('sign-in throttling', () => {
     const locked = await login(PHONE, 'segredo1');
     expect(locked.status).toBe(429);
     expect(locked.headers.get('retry-after')).toBe('900');
-    expect(locked.body.message).toBe('Muitas tentativas de entrar com senha errada. Tente novamente em 15 minutos.');
+    expect(locked.body.message).toBe(
+      'Muitas tentativas de entrar com senha errada. Tente novamente em 15 minutos. Use Recuperar senha para criar uma nova.',
+    );
     // Other phones from another address are not held up.
     expect((await login('5511900001111', 'errada12', '10.0.0.9')).status).toBe(401);
 

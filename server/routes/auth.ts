@@ -3,9 +3,19 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { QueueFullError } from '../hash_queue';
-import { bodyObject, HttpError, invalid, type JsonObject, optionalText, requireText, tooManyRequests, checkEmail } from '../http';
+import {
+  bodyObject,
+  checkEmail,
+  checkName,
+  HttpError,
+  invalid,
+  type JsonObject,
+  optionalText,
+  requireText,
+  tooManyRequests,
+} from '../http';
 import { DECOY_HASH, hashPassword, verifyPassword } from '../passwords';
-import { type ClienteRow, findById, findByPhone, profileJson } from '../profile';
+import { type ClienteRow, findById, findByPhone, normalizePhone, profileJson } from '../profile';
 import { codeDigest } from '../secret';
 import { endSessions, issueToken } from '../sessions';
 import { addressKey } from '../throttle';
@@ -28,7 +38,12 @@ function phoneOf(body: JsonObject): string {
   if (!/^\d{10,13}$/.test(telefone)) {
     throw invalid('telefone', 'O campo "telefone" deve ter de 10 a 13 digitos, sem outros caracteres.');
   }
-  return telefone;
+  return normalizePhone(telefone);
+}
+
+function nameOf(body: JsonObject): string | null {
+  const nome = optionalText(body, 'nome', { max: 200 })?.trim() || null;
+  return nome === null ? null : checkName(nome, 'nome');
 }
 
 function contextOf(body: JsonObject): OtpContext {
@@ -75,7 +90,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/cliente/otp/request', async (request) => {
     const body = bodyObject(request.body);
     const telefone = phoneOf(body);
-    optionalText(body, 'nome', { max: 200 });
+    nameOf(body);
     emailOf(body);
     const context = contextOf(body);
     const address = clientAddress(request);
@@ -95,7 +110,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (last) {
       const wait = Math.ceil((last.sent_ms + options.otpResendIn * 1000 - nowMs) / 1000);
       if (wait > 0) {
-        throw new HttpError(429, `Aguarde ${wait} segundos para pedir um novo codigo.`);
+        throw new HttpError(429, `Aguarde ${wait} segundos para pedir um novo codigo.`, undefined, {
+          'Retry-After': String(wait),
+        });
       }
     }
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
@@ -109,17 +126,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { message: 'Codigo enviado por SMS.', expires_in: options.otpExpiresIn, resend_in: options.otpResendIn };
   });
 
-  app.post('/cliente/otp/verify', async (request) => {
-    const body = bodyObject(request.body);
-    const telefone = phoneOf(body);
-    const codigo = requireText(body, 'codigo', { max: 20 }).trim();
-    const senha = passwordOf(body);
-    const nome = optionalText(body, 'nome', { max: 200 })?.trim() || null;
-    const email = emailOf(body);
-    const context = contextOf(body);
-    // Hash first: everything after this point runs without awaiting, so a code is spent once.
-    const senhaHash = await hashed(ctx, request, () => hashPassword(senha.trim()));
+  // Codes being confirmed right now: one hash per code, however many copies of the request arrive.
+  const confirming = new Set<number>();
 
+  /** The code the customer gave, checked without any hashing; a wrong one counts against the code. */
+  function checkCode(telefone: string, context: OtpContext, codigo: string): CodeRow {
     const row = ctx.db
       .prepare(
         `SELECT id, code_hash, sent_ms, expires_ms, attempts FROM otp_codes
@@ -140,11 +151,49 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
       ctx.db.prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
       throw new HttpError(422, 'Codigo invalido.', 'codigo');
     }
+    return row;
+  }
+
+  app.post('/cliente/otp/verify', async (request) => {
+    const body = bodyObject(request.body);
+    const telefone = phoneOf(body);
+    const codigo = requireText(body, 'codigo', { max: 20 }).trim();
+    const senha = passwordOf(body);
+    const nome = nameOf(body);
+    const email = emailOf(body);
+    const context = contextOf(body);
+    const { verifyAddress } = ctx.limiters;
+    const address = clientAddress(request);
+    const wait = verifyAddress.retryAfter(address);
+    if (wait > 0) throw tooManyRequests('Muitos codigos incorretos a partir desta rede.', wait);
+    // Counted before the check, so that attempts made at once cannot slip past the limit together.
+    const undoAddress = verifyAddress.hit(address);
+    const code = checkCode(telefone, context, codigo);
+    undoAddress();
+    const exists = findByPhone(ctx, telefone) !== null;
+    if (context === 'register' && exists) {
+      throw new HttpError(422, 'Ja existe uma conta com este telefone. Use a opcao Entrar.', 'telefone');
+    }
+    if (context === 'reset' && !exists) throw new HttpError(422, 'Nao encontramos uma conta com este telefone.', 'telefone');
+    if (confirming.has(code.id)) {
+      throw new HttpError(409, 'Este codigo ja esta sendo confirmado. Aguarde a resposta.', 'codigo');
+    }
+
+    // The hash is the only wait; the code is checked again and spent in the transaction after it.
+    confirming.add(code.id);
+    let senhaHash: string;
+    try {
+      senhaHash = await hashed(ctx, request, () => hashPassword(senha.trim()));
+    } finally {
+      confirming.delete(code.id);
+    }
 
     const now = options.now();
-    const cliente = ctx.db.transaction((): ClienteRow => {
-      ctx.db.prepare('UPDATE otp_codes SET spent = 1 WHERE id = ?').run(row.id);
+    const { cliente, token } = ctx.db.transaction(() => {
+      const spent = ctx.db.prepare('UPDATE otp_codes SET spent = 1 WHERE id = ? AND spent = 0').run(code.id).changes === 0;
+      if (spent) throw new HttpError(422, 'Codigo invalido ou expirado. Peca um novo codigo.', 'codigo');
       const existing = findByPhone(ctx, telefone);
+      let cliente: ClienteRow;
       if (context === 'register') {
         if (existing) throw new HttpError(422, 'Ja existe uma conta com este telefone. Use a opcao Entrar.');
         const stamp = now.toISOString();
@@ -154,17 +203,20 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
              VALUES (?, ?, ?, ?, ?, ?)`,
           )
           .run(telefone, nome ?? 'Cliente', email, senhaHash, stamp, stamp).lastInsertRowid;
-        return findById(ctx, Number(id));
+        cliente = findById(ctx, Number(id));
+      } else {
+        if (!existing) throw new HttpError(422, 'Nao encontramos uma conta com este telefone.');
+        ctx.db
+          .prepare('UPDATE clientes SET senha_hash = ?, updated_at = ? WHERE id = ?')
+          .run(senhaHash, now.toISOString(), existing.id);
+        // A new password ends every earlier session.
+        endSessions(ctx, existing.id);
+        cliente = existing;
       }
-      if (!existing) throw new HttpError(422, 'Nao encontramos uma conta com este telefone.');
-      ctx.db
-        .prepare('UPDATE clientes SET senha_hash = ?, updated_at = ? WHERE id = ?')
-        .run(senhaHash, now.toISOString(), existing.id);
-      // A new password ends every earlier session.
-      endSessions(ctx, existing.id);
-      return existing;
+      return { cliente, token: issueToken(ctx, cliente.id) };
     })();
-    const token = issueToken(ctx, cliente.id);
+    // The phone has proved itself: wrong passwords before no longer hold its sign-in.
+    ctx.limiters.loginPhone.clear(telefone);
     return {
       message: context === 'register' ? 'Conta criada com sucesso.' : 'Senha alterada com sucesso.',
       token,
@@ -180,8 +232,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     const device = rawDevice === null ? null : readDevice(rawDevice, 'device.');
     const { loginPhone, loginAddress } = ctx.limiters;
     const address = clientAddress(request);
-    const wait = Math.max(loginPhone.retryAfter(telefone), loginAddress.retryAfter(address));
-    if (wait > 0) throw tooManyRequests('Muitas tentativas de entrar com senha errada.', wait);
+    const addressWait = loginAddress.retryAfter(address);
+    const phoneWait = loginPhone.retryAfter(telefone);
+    if (addressWait > 0 || phoneWait > 0) {
+      // A new password by code lifts the phone's lock, not the address's.
+      const way = addressWait > 0 ? '' : 'Use Recuperar senha para criar uma nova.';
+      throw tooManyRequests('Muitas tentativas de entrar com senha errada.', Math.max(addressWait, phoneWait), way);
+    }
     // Counted before the hash, so that attempts made at once cannot slip past the limit together.
     const undoPhone = loginPhone.hit(telefone);
     const undoAddress = loginAddress.hit(address);
@@ -197,8 +254,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!cliente || !ok) throw new HttpError(401, 'Telefone ou senha invalidos.');
     loginPhone.clear(telefone);
     undoAddress();
-    if (device) saveDevice(ctx, device, cliente.id);
-    const token = issueToken(ctx, cliente.id);
+    const token = ctx.db.transaction(() => {
+      if (device) saveDevice(ctx, device, cliente.id);
+      return issueToken(ctx, cliente.id);
+    })();
     return { message: 'Login realizado com sucesso.', token, cliente: profileJson(ctx, cliente) };
   });
 }

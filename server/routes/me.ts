@@ -1,7 +1,7 @@
 // The signed-in customer's profile.
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
-import { bodyObject, checkEmail, checkText, invalid, type JsonObject } from '../http';
+import { bodyObject, checkEmail, checkName, checkText, invalid, type JsonObject } from '../http';
 import { findById, profileJson } from '../profile';
 import { requireCliente } from '../sessions';
 import { parseDateKey } from '../time';
@@ -23,6 +23,7 @@ const FIELDS: Record<string, { max: number; nullable: boolean; check?: Check }> 
     nullable: false,
     check: (v, f) => {
       if (v.trim() === '') throw invalid(f, 'O campo "nome" e obrigatorio.');
+      checkName(v, f);
     },
   },
   email: {
