@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { API_PREFIX, buildServer } from './app';
 import type { ServerOptionsInput } from './config';
 import type { Ctx, OutboxMessage } from './context';
+import { normalizePhone } from './profile';
 
 export interface TestApp {
   app: FastifyInstance;
@@ -14,7 +15,7 @@ export interface TestApp {
   dataDir: string;
   /** Latest code messages, newest first. */
   outbox(): OutboxMessage[];
-  /** The newest code sent to a phone, or null. */
+  /** The newest code sent to a phone (in either of its forms), or null. */
   lastCode(telefone: string): string | null;
   /** Freeze the clock at an instant, or move it on by some seconds. */
   setNow(at: string | Date): void;
@@ -53,7 +54,7 @@ export async function createTestApp(input: TestServerInput = {}): Promise<TestAp
     ctx,
     dataDir,
     outbox: () => ctx.outbox.map((m) => ({ ...m })),
-    lastCode: (telefone) => ctx.outbox.find((m) => m.telefone === telefone)?.codigo ?? null,
+    lastCode: (telefone) => ctx.outbox.find((m) => m.telefone === normalizePhone(telefone))?.codigo ?? null,
     setNow: (at) => {
       frozen = new Date(at).getTime();
     },

@@ -38,6 +38,7 @@ describe('one-time codes, sign-up, reset and login', () => {
     const early = await request(registerBody);
     expect(early.status).toBe(429);
     expect(early.body.message).toMatch(/Aguarde 1 segundos/);
+    expect(early.headers.get('retry-after')).toBe('1');
     server.advance(1);
     expect((await request(registerBody)).status).toBe(200);
     expect(server.outbox()).toHaveLength(2);
@@ -116,6 +117,45 @@ describe('one-time codes, sign-up, reset and login', () => {
     expect(fresh.status).toBe(200);
   });
 
+  it('keeps one account per phone, whether it comes with the country code or without', async () => {
+    const national = '11960000901';
+    const { cliente } = await signUp(server, { telefone: national, senha: 'segredo1' });
+    expect(cliente.telefone).toBe('5511960000901');
+    for (const telefone of [national, '5511960000901']) {
+      const login = await callApi(server, 'POST', '/cliente/login', { body: { telefone, senha: 'segredo1' } });
+      expect({ telefone, status: login.status, id: login.body.cliente?.id }).toEqual({ telefone, status: 200, id: cliente.id });
+    }
+    server.advance(60);
+    const again = await request({ ...registerBody, telefone: '5511960000901' });
+    expect(again).toMatchObject({ status: 422, body: { message: /Ja existe uma conta/ } });
+    // A 10-digit number has no country code added, as in the app.
+    await signUp(server, { telefone: '1133334444' });
+    expect(server.ctx.db.prepare('SELECT telefone FROM clientes ORDER BY id').pluck().all()).toEqual([
+      '5511960000901',
+      '1133334444',
+    ]);
+  });
+
+  it('checks the code before any hashing: one hash per code, however many copies arrive at once', async () => {
+    await request(registerBody);
+    let hashes = 0;
+    const run = server.ctx.hashes.run.bind(server.ctx.hashes);
+    jest.spyOn(server.ctx.hashes, 'run').mockImplementation((task) => {
+      hashes++;
+      return run(task);
+    });
+    const code = server.lastCode(PHONE)!;
+    const wrong = code === '000000' ? '111111' : '000000';
+    expect((await verify({ ...registerBody, codigo: wrong, senha: 'segredo1' })).status).toBe(422);
+    expect(hashes).toBe(0);
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () => verify({ ...registerBody, codigo: code, senha: 'segredo1' })),
+    );
+    expect(hashes).toBe(1);
+    expect(answers.map((a) => a.status).sort()).toEqual([200, ...Array(9).fill(409)]);
+    expect(server.ctx.db.prepare('SELECT COUNT(*) FROM clientes').pluck().get()).toBe(1);
+  });
+
   it('answers a wrong password and an unknown phone alike', async () => {
     await signUp(server, { telefone: PHONE, senha: 'segredo1' });
     for (const body of [
@@ -176,6 +216,20 @@ describe('one-time codes, sign-up, reset and login', () => {
       422,
       /"device"/,
     ],
+    [
+      'a name of invisible characters',
+      '/cliente/otp/request',
+      { body: { ...registerBody, nome: '\u3164\u200b' } },
+      422,
+      /"nome" deve ter letras visiveis/,
+    ],
+    [
+      'a device field over its length',
+      '/cliente/login',
+      { body: { telefone: PHONE, senha: 'segredo1', device: { device_uuid: 'u'.repeat(65) } } },
+      422,
+      /"device.device_uuid" aceita no maximo 64/,
+    ],
   ])('%s is refused with a Portuguese message', async (_name, path, options, status, message) => {
     const res = await callApi(server, 'POST', path, options);
     expect(res.status).toBe(status);
@@ -230,6 +284,8 @@ describe('sign-in throttling', () => {
     const locked = await login('5511988887777', 'errada12', '203.0.113.7');
     expect(locked.status).toBe(429);
     expect(Number(locked.headers.get('retry-after'))).toBeGreaterThan(0);
+    // Only the phone's lock is lifted by a new password; the address's message does not offer it.
+    expect(locked.body.message).not.toMatch(/Recuperar senha/);
     expect((await login('5511988887777', 'errada12', '203.0.113.8')).status).toBe(401);
     // An IPv6 caller is counted by its /64 network.
     for (let i = 0; i < 20; i++) await login(`55219000${String(i).padStart(5, '0')}`, 'errada12', `2001:db8:1:2::${i + 1}`);
@@ -245,5 +301,72 @@ describe('sign-in throttling', () => {
     expect(refused.body.message).toMatch(/^Muitos pedidos de codigo/);
     expect(refused.headers.get('retry-after')).toBe('900');
     expect((await ask('5511900000009', '198.51.100.5')).status).toBe(200);
+  });
+
+  it.each([
+    ['a password reset', 'reset', true],
+    ['a sign-up', 'register', false],
+  ])("%s by code lifts the phone's lock", async (_name, context, hasAccount) => {
+    if (hasAccount) await signUp(server, { telefone: PHONE, senha: 'antiga1' });
+    for (let i = 0; i < 5; i++) expect((await login(PHONE, 'errada12')).status).toBe(401);
+    expect((await login(PHONE, 'novinha1')).status).toBe(429);
+
+    const nome = context === 'register' ? 'Ana' : null;
+    server.advance(60);
+    expect(
+      (await callApi(server, 'POST', '/cliente/otp/request', { body: { telefone: PHONE, nome, email: null, context } })).status,
+    ).toBe(200);
+    const verified = await callApi(server, 'POST', '/cliente/otp/verify', {
+      body: { telefone: PHONE, codigo: server.lastCode(PHONE), senha: 'novinha1', nome, email: null, context },
+    });
+    expect(verified.status).toBe(200);
+    expect((await login(PHONE, 'novinha1')).status).toBe(200);
+  });
+
+  it('limits failed verifications per address: 220 at once from one address leave a real login alone', async () => {
+    await signUp(server, { telefone: PHONE, senha: 'segredo1' });
+    server.advance(60);
+    await callApi(server, 'POST', '/cliente/otp/request', {
+      body: { telefone: PHONE, nome: null, email: null, context: 'reset' },
+      from: '10.1.1.1',
+    });
+    let hashes = 0;
+    const run = server.ctx.hashes.run.bind(server.ctx.hashes);
+    jest.spyOn(server.ctx.hashes, 'run').mockImplementation((task) => {
+      hashes++;
+      return run(task);
+    });
+    const guess = (i: number) =>
+      callApi(server, 'POST', '/cliente/otp/verify', {
+        body: {
+          telefone: `55119000${String(i).padStart(5, '0')}`,
+          codigo: String(i).padStart(6, '0'),
+          senha: 'invasor1',
+          nome: null,
+          email: null,
+          context: 'reset',
+        },
+        from: '203.0.113.50',
+      });
+    const flood = Array.from({ length: 220 }, (_, i) => guess(i));
+    const real = login(PHONE, 'segredo1', '198.51.100.20');
+    const answers = await Promise.all(flood);
+    expect((await real).status).toBe(200);
+    // The login is the only hash: no guess reached the hashing queue.
+    expect(hashes).toBe(1);
+    const statuses = answers.map((a) => a.status);
+    expect(statuses.filter((s) => s === 422 || s === 429).length).toBe(220);
+    expect(statuses.filter((s) => s === 429).length).toBeGreaterThanOrEqual(200);
+    const refused = answers.find((a) => /desta rede/.test(a.body.message))!;
+    expect(refused.headers.get('retry-after')).toBe('900');
+    expect(refused.body.message).toBe('Muitos codigos incorretos a partir desta rede. Tente novamente em 15 minutos.');
+
+    // Another address still confirms a code.
+    const code = server.lastCode(PHONE);
+    const other = await callApi(server, 'POST', '/cliente/otp/verify', {
+      body: { telefone: PHONE, codigo: code, senha: 'novinha1', nome: null, email: null, context: 'reset' },
+      from: '10.1.1.1',
+    });
+    expect(other.status).toBe(200);
   });
 });
