@@ -13,6 +13,8 @@ describe('the command line', () => {
         'loja.lan, pc.local',
         '--request-timeout',
         '30',
+        '--orders-per-minute',
+        '4',
       ],
       {
         PORT: '7070',
@@ -20,6 +22,9 @@ describe('the command line', () => {
         MARZIPA_LOGIN_FAILURES_PER_PHONE: '9',
         MARZIPA_BOOKING_HORIZON_DAYS: '30',
         MARZIPA_DATA_DIR: 'tmp/dados',
+        MARZIPA_OPEN_ORDERS_PER_CUSTOMER: '2',
+        MARZIPA_DEVICES_PER_HOUR: '7',
+        MARZIPA_VERIFY_FAILURES_PER_ADDRESS: '9',
       },
     );
     expect({ host, port }).toEqual({ host: '0.0.0.0', port: 9090 });
@@ -30,6 +35,10 @@ describe('the command line', () => {
       allowedHosts: ['loja.lan', 'pc.local'],
       requestTimeoutMs: 30_000,
       dataDir: path.resolve('tmp/dados'),
+      ordersPerMinute: 4,
+      openOrdersPerCustomer: 2,
+      devicesPerHour: 7,
+      verifyFailuresPerAddress: 9,
     });
     expect(input.idleTimeoutMs).toBeUndefined();
   });

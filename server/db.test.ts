@@ -2,9 +2,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
+import Database from 'better-sqlite3';
+import type { Ctx } from './context';
+import { HttpError } from './http';
 import { storePhoto } from './photo_store';
-import { png } from './test_images';
-import { callApi, createTestApp, signUp } from './testing';
+import { jpeg, png } from './test_images';
+import { callApi, createTestApp, signUp, type TestApp } from './testing';
 
 const NOW = '2025-03-07T10:30:00-03:00';
 
@@ -65,5 +68,113 @@ describe('the data directory', () => {
       await server.close();
       await other.close();
     }
+  });
+
+  it.each([
+    ['a new directory', false],
+    ['a directory that was there open to all', true],
+  ])('under umask 000 makes %s private, and its folders', async (_name, existed) => {
+    const dir = path.join(dataDir, 'dados');
+    if (existed) {
+      fs.mkdirSync(path.join(dir, 'storage'), { recursive: true });
+      fs.chmodSync(dir, 0o777);
+      fs.chmodSync(path.join(dir, 'storage'), 0o777);
+    }
+    const umask = process.umask(0);
+    try {
+      const server = await createTestApp({ dataDir: dir, now: NOW });
+      await server.close();
+    } finally {
+      process.umask(umask);
+    }
+    for (const name of ['.', 'storage', 'storage/referencias', 'storage/produtos', 'tmp']) {
+      expect({ name, mode: fs.statSync(path.join(dir, name)).mode & 0o777 }).toEqual({ name, mode: 0o700 });
+    }
+  });
+});
+
+/** Every run of a statement matching `sql` fails as a full disk makes it fail; restored after each test. */
+function fillDisk(ctx: Ctx, sql: RegExp, code: 'SQLITE_FULL' | 'ENOSPC' = 'SQLITE_FULL'): void {
+  const { db } = ctx;
+  const prepare = db.prepare.bind(db);
+  const full = () =>
+    code === 'SQLITE_FULL'
+      ? new Database.SqliteError('database or disk is full', code)
+      : Object.assign(new Error('no space left on device'), { code });
+  jest.spyOn(db, 'prepare').mockImplementation(((text: string) => {
+    const statement = prepare(text);
+    if (!sql.test(text)) return statement;
+    return new Proxy(statement, {
+      get: (target, key) => {
+        if (key === 'run') {
+          return () => {
+            throw full();
+          };
+        }
+        const value = Reflect.get(target, key);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+  }) as never);
+}
+
+describe('a full disk', () => {
+  let server: TestApp;
+  beforeEach(async () => {
+    server = await createTestApp({ now: NOW });
+  });
+  afterEach(async () => {
+    jest.restoreAllMocks();
+    await server.close();
+  });
+
+  const count = (table: string) => server.ctx.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
+  const NO_SPACE = {
+    status: 507,
+    body: { message: 'O servidor esta sem espaco para guardar os dados. Tente novamente mais tarde.' },
+  };
+
+  it('answers an order with 507 and keeps none of it; the same key places it once there is room', async () => {
+    const { token } = await signUp(server);
+    const send = () =>
+      callApi(server, 'POST', '/cliente/orders', {
+        token,
+        headers: { 'Idempotency-Key': 'k-1' },
+        body: { agendamento: { data: '2025-03-10', hora: '09:00' }, itens: [{ produto_id: 6, quantidade: 1 }] },
+      });
+    fillDisk(server.ctx, /INSERT INTO pedido_itens/);
+    expect(await send()).toMatchObject(NO_SPACE);
+    expect([count('pedidos'), count('pedido_itens'), count('chaves_idempotencia')]).toEqual([0, 0, 0]);
+    jest.restoreAllMocks();
+    expect((await send()).status).toBe(201);
+    expect([count('pedidos'), count('pedido_itens')]).toEqual([1, 1]);
+  });
+
+  it('answers a sign-up with 507 and keeps no account; the same code works once there is room', async () => {
+    const body = { telefone: '5511987654321', nome: 'Ana', email: null, context: 'register' };
+    expect((await callApi(server, 'POST', '/cliente/otp/request', { body })).status).toBe(200);
+    const verify = () =>
+      callApi(server, 'POST', '/cliente/otp/verify', {
+        body: { ...body, codigo: server.lastCode(body.telefone), senha: 'segredo1' },
+      });
+    fillDisk(server.ctx, /INSERT INTO tokens/);
+    expect(await verify()).toMatchObject(NO_SPACE);
+    expect(count('clientes')).toBe(0);
+    jest.restoreAllMocks();
+    expect((await verify()).status).toBe(200);
+  });
+
+  it('answers a device registration that finds no room with 507', async () => {
+    fillDisk(server.ctx, /INSERT INTO devices/, 'ENOSPC');
+    const res = await callApi(server, 'POST', '/app/device', { body: { device_uuid: 'u-1' } });
+    expect(res).toMatchObject(NO_SPACE);
+  });
+
+  it('removes a photo whose record cannot be written', async () => {
+    fillDisk(server.ctx, /INSERT INTO fotos_enviadas/);
+    await expect(storePhoto(server.ctx, Readable.from([jpeg()]))).rejects.toEqual(
+      expect.objectContaining<Partial<HttpError>>({ statusCode: 507 }),
+    );
+    expect(fs.readdirSync(path.join(server.ctx.storageDir, 'referencias'))).toEqual([]);
   });
 });

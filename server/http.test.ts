@@ -1,7 +1,8 @@
 import { callApi, createTestApp, signUp, type TestApp } from './testing';
 
-// NUL, right-to-left override, first-strong isolate, right-to-left mark, a lone surrogate.
-const BAD = ['\u0000', '\u202e', '\u2068', '\u200f', '\ud800'];
+// NUL, right-to-left override, first-strong isolate, right-to-left mark, a lone surrogate,
+// the C1 controls next line and control sequence introducer.
+const BAD = ['\u0000', '\u202e', '\u2068', '\u200f', '\ud800', '\u0085', '\u009b'];
 
 describe('text fields', () => {
   let server: TestApp;
@@ -88,5 +89,41 @@ describe('text fields', () => {
     });
     expect(res.status).toBe(201);
     expect(res.body.data.observacoes).toBe('Retirar às 10h\n\tembalagem para presente, açúcar à parte');
+  });
+
+  it.each<[string, string, boolean]>([
+    ['nome', '\u200b', false],
+    ['nome', '\u3164', false],
+    ['nome', '\ufeff\u180e', false],
+    ['nome', '\u034f \u2800 \u200d', false],
+    ['nome', "Maria D'Ávila-Conceição", true],
+    ['nome', 'João Brandão', true],
+    ['email', '.a@b.c', false],
+    ['email', 'a.@b.c', false],
+    ['email', 'a..b@c.d', false],
+    ['email', 'a@-b.c', false],
+    ['email', 'a@b-.c', false],
+    ['email', 'a@b.c;drop', false],
+    ['email', '"a"@b.c', false],
+    ['email', 'a@[127.0.0.1]', false],
+    ['email', 'a@b@c.d', false],
+    ['email', 'a@b.c', true],
+    ['email', "maria.d'avila+bolos@exemplo-doce.com.br", true],
+  ])('%s %j is accepted: %s', async (field, value, accepted) => {
+    const res = await callApi(server, 'PATCH', '/cliente/me', { token, body: { ...profile, [field]: value } });
+    if (accepted) {
+      expect({ status: res.status, value: res.body[field] }).toEqual({ status: 200, value });
+    } else {
+      expect(res.status).toBe(422);
+      expect(res.body.errors).toHaveProperty([field]);
+    }
+  });
+
+  it('refuses an invisible name on an order too', async () => {
+    const res = await callApi(server, 'POST', '/cliente/orders', {
+      token,
+      body: order((o) => (o.cliente.nome = '\u200b\u3164')),
+    });
+    expect(res).toMatchObject({ status: 422, body: { message: 'O campo "cliente.nome" deve ter letras visiveis.' } });
   });
 });

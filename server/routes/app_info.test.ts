@@ -70,3 +70,44 @@ describe('version check and device registration', () => {
     }
   });
 });
+
+describe('device registration limits', () => {
+  let server: TestApp;
+  beforeEach(async () => {
+    server = await createTestApp({ now: '2025-03-07T10:30:00-03:00', devicesPerHour: 3 });
+  });
+  afterEach(() => server.close());
+
+  const register = (body: object, from = '203.0.113.9') => callApi(server, 'POST', '/app/device', { body, from });
+  const uuid = (i: number) => `2f1e7c9a-3b4d-4e5f-8a9b-${String(i).padStart(12, '0')}`;
+
+  it('takes so many registrations per address and hour, then 429 with Retry-After; other addresses go on', async () => {
+    for (let i = 0; i < 3; i++) expect((await register({ device_uuid: uuid(i) })).status).toBe(200);
+    const refused = await register({ device_uuid: uuid(3) });
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('retry-after')).toBe('3600');
+    expect(refused.body.message).toMatch(/^Muitos registros de dispositivo a partir desta rede\./);
+    expect((await register({ device_uuid: uuid(3) }, '203.0.113.10')).status).toBe(200);
+    server.advance(3600);
+    expect((await register({ device_uuid: uuid(4) })).status).toBe(200);
+    expect(server.ctx.db.prepare('SELECT COUNT(*) FROM devices').pluck().get()).toBe(5);
+  });
+
+  it.each([
+    ['device_uuid', 64],
+    ['app', 40],
+    ['platform', 20],
+    ['version_name', 40],
+    ['device_model', 100],
+    ['os_version', 60],
+    ['timezone', 64],
+    ['language', 35],
+  ])('bounds %s to %i characters, naming it', async (field, max) => {
+    const base = { device_uuid: uuid(1) };
+    expect((await register({ ...base, [field]: 'x'.repeat(max) })).status).toBe(200);
+    const long = await register({ ...base, [field]: 'x'.repeat(max + 1) }, '203.0.113.11');
+    expect(long.status).toBe(422);
+    expect(long.body.errors).toHaveProperty([field]);
+    expect(long.body.message).toBe(`O campo "${field}" aceita no maximo ${max} caracteres.`);
+  });
+});

@@ -157,6 +157,7 @@ describe('orders with an Idempotency-Key', () => {
   const orderNumbers = async (t = token) =>
     (await callApi(server, 'GET', '/cliente/orders', { token: t })).body.data.map((o: any) => o.numero);
   const KEY = '3f1c2a9e-8b7d-4c6e-9a5f-0e1d2c3b4a59';
+  const raw = (b: object) => JSON.stringify(b);
 
   it('stores one order for two requests that arrive at once, and answers both alike', async () => {
     const [a, b] = await Promise.all([post(KEY), post(KEY)]);
@@ -201,6 +202,20 @@ describe('orders with an Idempotency-Key', () => {
   });
 
   it.each([
+    ['inside the items', (deep: string) => `{"agendamento":{"data":"2025-03-10","hora":"10:00"},"itens":${deep}}`, 422],
+    ['under a key no order reads', (deep: string) => raw(body).replace(/}$/, `,"extra":${deep}}`), 201],
+  ])('answers a body nested 5000 deep %s alike with and without a key', async (_name, make, status) => {
+    const text = make(`${'['.repeat(5000)}${']'.repeat(5000)}`);
+    const send = (key: string | null) =>
+      callApi(server, 'POST', '/cliente/orders', { raw: text, token, headers: key === null ? {} : { 'Idempotency-Key': key } });
+    const without = await send(null);
+    const withKey = await send(KEY);
+    expect(without.status).toBe(status);
+    expect(withKey.status).toBe(status);
+    if (status === 422) expect(withKey.body).toEqual(without.body);
+  });
+
+  it.each([
     ['a key with a blank inside', 'abc def'],
     ['a key of 256 characters', 'k'.repeat(256)],
   ])('refuses %s, naming the header', async (_name, key) => {
@@ -208,5 +223,67 @@ describe('orders with an Idempotency-Key', () => {
     expect(res.status).toBe(422);
     expect(res.body.message).toMatch(/"Idempotency-Key"/);
     expect(await orderNumbers()).toEqual([]);
+  });
+});
+
+describe('per-customer order limits', () => {
+  let server: TestApp;
+  afterEach(() => server.close());
+
+  const start = async (limits: { ordersPerMinute?: number; openOrdersPerCustomer?: number } = {}) => {
+    server = await createTestApp({ now: NOW, ...limits });
+    const cat = await catalog(server);
+    const { token } = await signUp(server, { telefone: '5511987654321' });
+    const order = (data: string, hora: string) => ({
+      agendamento: { data, hora },
+      itens: [{ produto_id: cat.product('Beijinho de Coco').id, quantidade: 1 }],
+    });
+    const post = (data: string, hora: string, t = token, headers: Record<string, string> = {}) =>
+      callApi(server, 'POST', '/cliente/orders', { body: order(data, hora), token: t, headers });
+    return { token, post };
+  };
+  const HOURS = ['09:00', '10:00', '11:00', '12:00', '13:00', '14:00', '15:00', '16:00', '17:00'];
+
+  it("stops one customer's burst at the limits, and another customer still finds free slots that day", async () => {
+    const { post } = await start();
+    // Enough to book out every slot of the day (9 slots of 3) were there no limit.
+    const burst = await Promise.all(Array.from({ length: 27 }, (_, i) => post('2025-03-10', HOURS[i % 9])));
+    const statuses = burst.map((a) => a.status);
+    expect(statuses.filter((s) => s === 201)).toHaveLength(10);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(17);
+    const refused = burst.find((a) => a.status === 429)!;
+    expect(refused.headers.get('retry-after')).toBe('60');
+    expect(refused.body.message).toBe('Voce fez muitos pedidos em pouco tempo. Tente novamente em 1 minuto.');
+
+    // A minute later the rate lets it in, but ten open orders are the most one customer holds.
+    server.advance(60);
+    const eleventh = await post('2025-03-11', '09:00');
+    expect(eleventh.status).toBe(422);
+    expect(eleventh.body.message).toBe(
+      'Voce ja tem 10 pedidos agendados, o maximo permitido. Faca um novo pedido depois da retirada de um deles.',
+    );
+
+    const slots = await callApi(server, 'GET', '/schedule/slots?date=2025-03-10');
+    expect(slots.body.data.filter((s: any) => s.disponivel).length).toBeGreaterThan(0);
+    const other = await signUp(server, { telefone: '5521999998888' });
+    const free = slots.body.data.find((s: any) => s.disponivel).value;
+    expect((await post('2025-03-10', free, other.token)).status).toBe(201);
+  });
+
+  it('counts only orders that still hold a slot today or later; a retry of a placed order is no new order', async () => {
+    const { post } = await start({ ordersPerMinute: 100, openOrdersPerCustomer: 2 });
+    const key = { 'Idempotency-Key': 'pedido-1' };
+    expect((await post('2025-03-10', '09:00', undefined, key)).status).toBe(201);
+    expect((await post('2025-03-10', '10:00')).status).toBe(201);
+    expect((await post('2025-03-11', '09:00')).status).toBe(422);
+    expect((await post('2025-03-10', '09:00', undefined, key)).status).toBe(201);
+
+    server.ctx.db.prepare("UPDATE pedidos SET status = 'cancelado' WHERE id = 2").run();
+    expect((await post('2025-03-11', '09:00')).status).toBe(201);
+    expect((await post('2025-03-11', '10:00')).status).toBe(422);
+    // Once their day has passed, the orders of the 10th are no longer open.
+    server.setNow('2025-03-11T08:00:00-03:00');
+    expect((await post('2025-03-12', '09:00')).status).toBe(201);
+    expect((await post('2025-03-12', '10:00')).status).toBe(422);
   });
 });
