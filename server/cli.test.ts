@@ -20,6 +20,7 @@ describe('the command line', () => {
         MARZIPA_LOGIN_FAILURES_PER_PHONE: '9',
         MARZIPA_BOOKING_HORIZON_DAYS: '30',
         MARZIPA_DATA_DIR: 'tmp/dados',
+        MARZIPA_PRIVACY_CONTACT: ' privacidade@marzipa.com.br ',
       },
     );
     expect({ host, port }).toEqual({ host: '0.0.0.0', port: 9090 });
@@ -30,6 +31,7 @@ describe('the command line', () => {
       allowedHosts: ['loja.lan', 'pc.local'],
       requestTimeoutMs: 30_000,
       dataDir: path.resolve('tmp/dados'),
+      privacyContact: 'privacidade@marzipa.com.br',
     });
     expect(input.idleTimeoutMs).toBeUndefined();
   });
