@@ -20,8 +20,9 @@ button { margin-top: 1.5rem; font-size: 1rem; padding: 0.75rem 1.25rem; border: 
 .message { padding: 0.75rem 1rem; border-radius: 8px; background: #fff; border-left: 4px solid #8C4A3B; }
 .message.error { border-left-color: #B3261E; }
 .todo { background: #FFF4D6; padding: 0.1rem 0.3rem; border-radius: 4px; }
-table { border-collapse: collapse; width: 100%; }
-th, td { text-align: left; vertical-align: top; border-bottom: 1px solid #E6D8D2; padding: 0.5rem 0.4rem; }
+h3 { font-size: 1rem; margin: 0 0 0.25rem; }
+.datum { border-bottom: 1px solid #E6D8D2; padding: 0.75rem 0; }
+.datum p { margin: 0.25rem 0; }
 `;
 
 /** A whole page; `body` is HTML already escaped where it echoes anything. */

@@ -72,12 +72,13 @@ quais são os seus direitos pela Lei Geral de Proteção de Dados (LGPD, Lei nº
 <p>Responsável pelos dados (controlador): ${toFill('nome da empresa, CNPJ e endereço.')}</p>
 
 <h2>Dados que o app envia</h2>
-<table>
-<thead><tr><th>Dado</th><th>Para que serve</th><th>Por quanto tempo fica guardado</th></tr></thead>
-<tbody>
-${rows.map(([datum, use, kept]) => `<tr><td>${datum}</td><td>${use}</td><td>${kept}</td></tr>`).join('\n')}
-</tbody>
-</table>
+${rows
+  .map(
+    ([datum, use, kept]) => `<section class="datum"><h3>${datum}</h3>
+<p><strong>Para que serve:</strong> ${use}</p>
+<p><strong>Por quanto tempo fica guardado:</strong> ${kept}</p></section>`,
+  )
+  .join('\n')}
 <p>No aparelho, o app guarda apenas a chave da sua sessão e o identificador da instalação, no armazenamento seguro do sistema.
 Os dados viajam criptografados (HTTPS) entre o app e a confeitaria.</p>
 <p>Compartilhamento: ${toFill('com quem os dados são compartilhados (por exemplo, o serviço que envia os SMS), ou que não são compartilhados.')}</p>
