@@ -282,6 +282,15 @@ const screens: { name: string; serverOptions?: TestServerInput; setup: Setup; kn
     },
   },
   {
+    name: 'profile: account deletion dialog open',
+    setup: async (page, server) => {
+      await openSignedIn(page, server);
+      await openDrawerItem(page, 'drawer-profile');
+      await page.getByTestId('profile-delete-account').click();
+      await expect(page.getByTestId('account-deletion-continue')).toBeVisible();
+    },
+  },
+  {
     name: 'profile: date picker open',
     setup: async (page, server) => {
       await openSignedIn(page, server);

@@ -236,6 +236,11 @@ try {
     await byId(p2, 'drawer-profile').click();
     await byId(p2, 'profile-save').waitFor();
     await shot(p2, '15-profile');
+    await byId(p2, 'profile-delete-account').scrollIntoViewIfNeeded();
+    await shot(p2, '15-profile-bottom');
+    await byId(p2, 'profile-delete-account').click();
+    await byId(p2, 'account-deletion-dialog').waitFor();
+    await shot(p2, '15-profile-delete-dialog');
     await p2.context().close();
   });
 

@@ -12,6 +12,7 @@ import { HttpError, isOutOfSpace, OUT_OF_SPACE_MESSAGE } from './http';
 import { IDEMPOTENCY_HEADER } from './idempotency';
 import { contentSecurityPolicy, isCorsOriginAllowed, isOutboxAllowed, mediaOrigin } from './origins';
 import { sweepPhotos, sweepUploadTmp } from './photo_store';
+import { registerAccountPages } from './routes/account_pages';
 import { registerAppInfoRoutes } from './routes/app_info';
 import { registerAuthRoutes } from './routes/auth';
 import { registerProfileRoutes } from './routes/me';
@@ -161,6 +162,8 @@ export async function buildServer(input: ServerOptionsInput = {}): Promise<Fasti
     },
     { prefix: API_PREFIX },
   );
+
+  await registerAccountPages(app, ctx);
 
   // Codes for the developer's eyes: never to another origin, never under a name that is not loopback.
   app.get('/dev/outbox', async (request, reply) => {

@@ -25,6 +25,7 @@ describe('the command line', () => {
         MARZIPA_OPEN_ORDERS_PER_CUSTOMER: '2',
         MARZIPA_DEVICES_PER_HOUR: '7',
         MARZIPA_VERIFY_FAILURES_PER_ADDRESS: '9',
+        MARZIPA_PRIVACY_CONTACT: ' privacidade@marzipa.com.br ',
       },
     );
     expect({ host, port }).toEqual({ host: '0.0.0.0', port: 9090 });
@@ -39,6 +40,7 @@ describe('the command line', () => {
       openOrdersPerCustomer: 2,
       devicesPerHour: 7,
       verifyFailuresPerAddress: 9,
+      privacyContact: 'privacidade@marzipa.com.br',
     });
     expect(input.idleTimeoutMs).toBeUndefined();
   });

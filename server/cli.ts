@@ -30,6 +30,7 @@ const SETTINGS: Setting[] = [
   { flag: 'min-version-code', env: 'MARZIPA_MIN_VERSION_CODE', kind: 'int', min: 0, help: 'callers below it must update' },
   { flag: 'apk-url', env: 'MARZIPA_APK_URL', kind: 'text', help: 'download link of the update' },
   { flag: 'update-message', env: 'MARZIPA_UPDATE_MESSAGE', kind: 'text', help: 'message of the update' },
+  { flag: 'privacy-contact', env: 'MARZIPA_PRIVACY_CONTACT', kind: 'text', help: 'contact on the privacy page' },
   { flag: 'otp-expires-in', env: 'MARZIPA_OTP_EXPIRES_IN', kind: 'int', min: 1, help: 'code lifetime, seconds (300)' },
   { flag: 'otp-resend-in', env: 'MARZIPA_OTP_RESEND_IN', kind: 'int', min: 0, help: 'wait before a new code, seconds (60)' },
   { flag: 'otp-max-attempts', env: 'MARZIPA_OTP_MAX_ATTEMPTS', kind: 'int', min: 1, help: 'wrong tries per code (5)' },
@@ -238,6 +239,7 @@ export function readCommandLine(argv: string[], env: Env = process.env): Command
     requestTimeoutMs: seconds('request-timeout'),
     idleTimeoutMs: seconds('idle-timeout'),
     keepAliveTimeoutMs: seconds('keep-alive-timeout'),
+    privacyContact: text('privacy-contact')?.trim(),
   };
   return { help, host: text('host') ?? '127.0.0.1', port: int('port') ?? 8080, input };
 }

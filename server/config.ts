@@ -75,6 +75,8 @@ export interface ServerOptions {
   print: (line: string) => void;
   /** How many outbox messages are kept. */
   outboxSize: number;
+  /** Who answers customers' requests about their data, shown on the privacy page; null until the shop sets it. */
+  privacyContact: string | null;
 }
 
 export const DEFAULT_BLOCKED: BlockedDate[] = [
@@ -131,6 +133,7 @@ export function defaultOptions(): ServerOptions {
     createUploadStream: (file) => fs.createWriteStream(file, { flags: 'wx', mode: 0o600 }),
     print: (line) => console.log(line),
     outboxSize: 50,
+    privacyContact: null,
   };
 }
 

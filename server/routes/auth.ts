@@ -70,7 +70,7 @@ function passwordOf(body: JsonObject): string {
  * Hashing waits its turn; when too many already wait, the caller is asked to come back. A
  * caller that has hung up by its turn is not hashed for: nobody would read the answer.
  */
-async function hashed<T>(ctx: Ctx, request: FastifyRequest, task: () => Promise<T>): Promise<T> {
+export async function hashed<T>(ctx: Ctx, request: FastifyRequest, task: () => Promise<T>): Promise<T> {
   try {
     return await ctx.hashes.run(() => {
       if (request.socket.destroyed) throw new HttpError(499, 'O cliente desistiu da requisicao.');
@@ -82,7 +82,7 @@ async function hashed<T>(ctx: Ctx, request: FastifyRequest, task: () => Promise<
   }
 }
 
-const clientAddress = (request: FastifyRequest) => addressKey(request.socket.remoteAddress);
+export const clientAddress = (request: FastifyRequest) => addressKey(request.socket.remoteAddress);
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { options } = ctx;

@@ -1,4 +1,6 @@
 import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { PRIVACY_POLICY_URL } from '../../config';
+import { openExternalUrl } from '../../platform/url_launcher';
 import { OtpVerifyArgs } from '../../routes';
 import { ApiException } from '../../services/api_client';
 import { OtpRequestResponse, OtpVerifyResponse } from '../../services/otp_service';
@@ -10,6 +12,7 @@ import { OtpRequestScreen, type OtpRequestServices } from './otp_request_screen'
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
 );
+jest.mock('../../platform/url_launcher', () => ({ openExternalUrl: jest.fn(async (_url: string) => {}) }));
 
 function fakes() {
   return {
@@ -399,5 +402,23 @@ describe('the Android back button', () => {
     await pressBack();
     expect(exitApp).toHaveBeenCalledTimes(1);
     expect(navigation.stack()).toEqual(['/login']);
+  });
+});
+
+describe('the privacy policy', () => {
+  test('a link under the form opens it in every mode, leaving the form as it was', async () => {
+    const opened = openExternalUrl as jest.MockedFunction<typeof openExternalUrl>;
+    opened.mockClear();
+    const services = fakes();
+    const { navigation } = await open(services);
+    await fill({ phone: '11987654321' });
+    for (const mode of ['Entrar', 'Cadastro', 'Recuperar senha'] as const) {
+      await chooseMode(mode);
+      await user.press(screen.getByRole('link', { name: 'Politica de privacidade' }));
+    }
+    expect(opened.mock.calls).toEqual([[PRIVACY_POLICY_URL], [PRIVACY_POLICY_URL], [PRIVACY_POLICY_URL]]);
+    expect(field('phone').props.value).toBe('11987654321');
+    expect(navigation.stack()).toEqual(['/login']);
+    expect(services.otpService.request).not.toHaveBeenCalled();
   });
 });

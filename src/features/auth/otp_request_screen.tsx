@@ -15,6 +15,7 @@ import { ButtonProgress } from '../../ui/button_progress';
 import { ChoiceChip, ChoiceChipRow } from '../../ui/choice_chip';
 import { FieldError } from '../../ui/field_error';
 import { FormScrollView } from '../../ui/keyboard';
+import { PrivacyLink } from '../../ui/privacy_link';
 import { useFieldChain } from '../../ui/keyboard_form';
 import { ScreenAppBar } from '../../ui/screen_app_bar';
 import { hideSnackBar, showSnackBar, showSnackBarOnNextScreen } from '../../ui/snackbar';
@@ -338,6 +339,7 @@ export const OtpRequestScreen = memo(function OtpRequestScreen({ services: given
         <View {...keepFocus}>
           <SubmitButton label={current.button} submitting={submitting} onPress={() => void submit()} />
         </View>
+        <PrivacyLink style={styles.privacy} />
       </FormScrollView>
     </View>
   );
@@ -402,4 +404,5 @@ const styles = StyleSheet.create({
   button: { borderRadius: 24, marginTop: 4 },
   buttonContent: { height: 48 },
   buttonLabel: { fontFamily: fonts.semiBold, fontSize: 16 },
+  privacy: { alignSelf: 'center' },
 });

@@ -1,9 +1,11 @@
-import { StyleSheet, useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { palette, touchTarget } from '../../theme';
 import { ButtonProgress } from '../../ui/button_progress';
 import { FormScrollView } from '../../ui/keyboard';
 import { useFieldChain } from '../../ui/keyboard_form';
+import { PrivacyLink } from '../../ui/privacy_link';
+import { AccountDeletionButton } from './account_deletion';
 import { digitsOnly, upperCaseLimited } from './profile_format';
 import { _FieldFlow, _FormField, _SectionCard } from './profile_fields';
 import type { EditableField, ProfileSnapshot, ProfileState } from './profile_state';
@@ -16,7 +18,7 @@ const uf2 = upperCaseLimited(2);
 /** The fields the keyboard's "next" walks through, top to bottom; the birth date is picked, not typed. */
 const TYPED: readonly EditableField[] = ['nome', 'email', 'cpf', 'cep', 'rua', 'numero', 'complemento', 'bairro', 'cidade', 'uf'];
 
-/** The personal-data form: two sections of fields, the save button and the app's version. */
+/** The personal-data form: two sections of fields, the save button, the account's deletion, the app's version and the privacy policy. */
 export function ProfileForm({ s, state }: { s: ProfileSnapshot; state: ProfileState }) {
   const { width: windowWidth } = useWindowDimensions();
   const wide = windowWidth >= WIDE_LAYOUT;
@@ -89,8 +91,12 @@ export function ProfileForm({ s, state }: { s: ProfileSnapshot; state: ProfileSt
       >
         {s.saving ? <ButtonProgress color={palette.ink} testID="profile-save-progress" /> : 'Salvar alteracoes'}
       </Button>
+      <AccountDeletionButton />
       <_SectionCard title="Sobre o app">
-        <Text testID="profile-version">{s.versionText === '' ? 'Versao nao disponivel.' : `Versao: ${s.versionText}`}</Text>
+        <View style={styles.about}>
+          <Text testID="profile-version">{s.versionText === '' ? 'Versao nao disponivel.' : `Versao: ${s.versionText}`}</Text>
+          <PrivacyLink />
+        </View>
       </_SectionCard>
     </FormScrollView>
   );
@@ -99,4 +105,5 @@ export function ProfileForm({ s, state }: { s: ProfileSnapshot; state: ProfileSt
 const styles = StyleSheet.create({
   form: { padding: 16, paddingBottom: 32 },
   save: { marginBottom: 16 },
+  about: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', columnGap: 8 },
 });
