@@ -52,7 +52,8 @@ function addToVariantManifest(text, activityName, filters) {
 module.exports = function withDebugOnlyDevScheme(config) {
   return withAndroidManifest(config, (c) => {
     const { activityName, moved } = takeDevSchemeFilters(c.modResults);
-    if (moved.length === 0) return c;
+    // Reading the config (`expo config --type introspect`, EAS) has no project to write into.
+    if (moved.length === 0 || c.modRequest.introspect) return c;
     const src = path.join(c.modRequest.platformProjectRoot, 'app', 'src');
     const variants = fs.readdirSync(src).filter((v) => v.startsWith('debug'));
     if (variants.length === 0) throw new Error('with_debug_only_dev_scheme: no debug source set in app/src');
