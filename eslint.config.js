@@ -7,7 +7,11 @@ const globals = require('globals');
 
 // Each of these packages' index pulls in every icon font, every face of the family, or every picker and translation.
 const rootAssetImports = [
-  { name: '@expo/vector-icons', message: 'Import one icon set by its own file, e.g. @expo/vector-icons/MaterialCommunityIcons.' },
+  { name: '@expo/vector-icons', message: "Draw icons with src/ui/app_icon.tsx's AppIcon." },
+  {
+    name: '@expo/vector-icons/MaterialCommunityIcons',
+    message: "Draw icons with src/ui/app_icon.tsx's AppIcon (the app's cut-down font).",
+  },
   { name: '@expo-google-fonts/lora', message: 'Import each face by its own file, e.g. @expo-google-fonts/lora/400Regular.' },
   { name: 'react-native-paper-dates', message: 'Use src/ui/date_picker.ts, which loads the date picker by its own files.' },
 ];

@@ -2,8 +2,10 @@
 // offline, without installing, in a temporary copy of the repository) and checks what a
 // release build carries: the name, the package, no backup, no cleartext traffic, only the
 // permissions listed below, the embedded Lora faces, the icon layers, the splash, the
-// system bars and the keyboard's resize mode; and that eas.json's release profiles build
-// what they say and talk HTTPS only.
+// system bars and the keyboard's resize mode; the release signing with the upload key (never
+// the debug key), R8 and resource shrinking, no development-client scheme outside the debug
+// variants; and that eas.json's profiles build what they say (the ABIs, version codes that
+// cannot repeat) and talk HTTPS only.
 // `--keep` leaves the copy for a look.
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -23,6 +25,16 @@ const ALLOWED_PERMISSIONS = {
   'android.permission.INTERNET': 'the order server and the product pictures',
 };
 const BACKGROUND = '#FDF7F4';
+/** Every ABI Play splits a bundle into, and the two the hand-out APK carries. */
+const ALL_ABIS = ['armeabi-v7a', 'arm64-v8a', 'x86', 'x86_64'];
+const APK_ABIS = ['arm64-v8a', 'armeabi-v7a'];
+/** The upload key's settings, read at Gradle time from the environment or Gradle properties. */
+const UPLOAD_KEYS = [
+  'MARZIPA_UPLOAD_STORE_FILE',
+  'MARZIPA_UPLOAD_KEY_ALIAS',
+  'MARZIPA_UPLOAD_STORE_PASSWORD',
+  'MARZIPA_UPLOAD_KEY_PASSWORD',
+];
 const ICON_BACKGROUND = '#C26A64';
 
 const keep = process.argv.includes('--keep');
@@ -160,15 +172,128 @@ async function checkProject(android) {
   check(keyboardMode === 'resize', `app.json's android.softwareKeyboardLayoutMode is ${keyboardMode}, not "resize"`);
   const softInput = activity.$['android:windowSoftInputMode'];
   check(softInput === 'adjustResize', `the activity's windowSoftInputMode is ${softInput}, not adjustResize`);
+
+  const properties = readProperties(path.join(android, 'gradle.properties'));
+  checkReleaseSigning(gradle, properties);
+
+  // R8 and resource shrinking in release, through the template's switches.
+  check(properties['android.enableMinifyInReleaseBuilds'] === 'true', 'R8 (minify) is off for release');
+  check(properties['android.enableShrinkResourcesInReleaseBuilds'] === 'true', 'resource shrinking is off for release');
+  const release = buildTypeBlock(gradle, 'release');
+  check(/\bminifyEnabled enableMinifyInReleaseBuilds\b/.test(release), 'the release build type does not read the minify switch');
+  check(
+    /\bshrinkResources enableShrinkResources\.toBoolean\(\)/.test(release),
+    'the release build type does not read the shrink switch',
+  );
+
+  // A build without the EAS profile's ABI setting (a local one) makes every ABI.
+  const abis = (properties.reactNativeArchitectures ?? '').split(',').map((a) => a.trim());
+  check(sameSet(abis, ALL_ABIS), `gradle.properties builds ${abis.join(',')}, not ${ALL_ABIS.join(',')}`);
+
+  // The development client's link scheme: in the debug variants only.
+  const devSchemes = (m) => [...m.matchAll(/android:scheme="(exp\+[^"]*)"/g)].map((x) => x[1]);
+  const mainText = read(path.join(main, 'AndroidManifest.xml'));
+  check(devSchemes(mainText).length === 0, `the main manifest answers ${devSchemes(mainText).join(', ')}`);
+  for (const variant of fs.readdirSync(path.join(android, 'app', 'src'))) {
+    const m = path.join(android, 'app', 'src', variant, 'AndroidManifest.xml');
+    if (variant === 'main' || !fs.existsSync(m)) continue;
+    const found = devSchemes(read(m));
+    if (variant.startsWith('debug')) check(found.length > 0, `the ${variant} manifest lost the development client's scheme`);
+    else check(found.length === 0, `the ${variant} manifest answers ${found.join(', ')}`);
+  }
+}
+
+/**
+ * Release signing: the release build type signs with a `release` config that reads the upload
+ * key's four settings at Gradle time (nothing written into the project), and a release package
+ * without them stops with an error rather than taking the debug key.
+ */
+function checkReleaseSigning(gradle, properties) {
+  const release = buildTypeBlock(gradle, 'release');
+  check(
+    /\bsigningConfig signingConfigs\.release\b/.test(release),
+    'the release build type does not sign with signingConfigs.release',
+  );
+  check(!/signingConfigs\.debug/.test(release), 'the release build type uses the debug signing config');
+  const signing = block(block(gradle, 'signingConfigs') ?? '', 'release') ?? '';
+  check(signing !== '', 'there is no release signing config');
+  check(
+    /def upload = \{ String name -> System\.getenv\(name\) \?: findProperty\(name\) \}/.test(signing),
+    'the release signing config does not read the environment, then Gradle properties',
+  );
+  const fields = {
+    storeFile: 'MARZIPA_UPLOAD_STORE_FILE',
+    storePassword: 'MARZIPA_UPLOAD_STORE_PASSWORD',
+    keyAlias: 'MARZIPA_UPLOAD_KEY_ALIAS',
+    keyPassword: 'MARZIPA_UPLOAD_KEY_PASSWORD',
+  };
+  for (const [field, key] of Object.entries(fields)) {
+    const value = field === 'storeFile' ? `file\\(upload\\('${key}'\\)\\)` : `upload\\('${key}'\\)`;
+    check(new RegExp(`\\b${field} ${value}`).test(signing), `the release ${field} does not come from ${key}`);
+  }
+  check(!/debug\.keystore|'android'/.test(signing), 'the release signing config names the debug keystore or its password');
+  for (const key of UPLOAD_KEYS) check(!(key in properties), `gradle.properties holds ${key}`);
+
+  // The guard: once the task graph is known, a release package without the key is an error.
+  if (!gradle.includes('gradle.taskGraph.whenReady')) {
+    problems.push('no check of the release signing before the build');
+    return;
+  }
+  const guard = gradle.slice(gradle.indexOf('gradle.taskGraph.whenReady'));
+  for (const task of ['packageRelease', 'signReleaseBundle'])
+    check(guard.includes(`'${task}'`), `the signing check does not cover ${task}`);
+  check(
+    /config\.storeFile == null\) \{\s*throw new GradleException/.test(guard),
+    'a release build without the upload key does not fail',
+  );
+  check(
+    /storeFile\.name == 'debug\.keystore'\) \{\s*throw new GradleException/.test(guard),
+    'a release build may take the debug keystore',
+  );
+  for (const key of UPLOAD_KEYS) check(guard.includes(`'${key}'`), `the signing check's message does not name ${key}`);
+}
+
+/** The body of the first `name { ... }` block in Groovy text (braces counted), or null. */
+function block(text, name) {
+  const start = text.search(new RegExp(`(^|\\s)${name} \\{`));
+  if (start < 0) return null;
+  const open = text.indexOf('{', start);
+  let depth = 0;
+  for (let i = open; i < text.length; i++) {
+    if (text[i] === '{') depth++;
+    else if (text[i] === '}' && --depth === 0) return text.slice(open + 1, i);
+  }
+  return null;
+}
+
+function buildTypeBlock(gradle, name) {
+  return block(block(gradle, 'buildTypes') ?? '', name) ?? '';
+}
+
+function readProperties(file) {
+  const entries = fs
+    .readFileSync(file, 'utf8')
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line && !line.startsWith('#') && line.includes('='))
+    .map((line) => [line.slice(0, line.indexOf('=')).trim(), line.slice(line.indexOf('=') + 1).trim()]);
+  return Object.fromEntries(entries);
+}
+
+function sameSet(a, b) {
+  return a.length === b.length && b.every((x) => a.includes(x));
 }
 
 /** eas.json: a development client, an APK to hand out (the update link), a store bundle. */
 function checkBuildProfiles() {
-  const { build } = JSON.parse(fs.readFileSync(path.join(root, 'eas.json'), 'utf8'));
+  const { build, cli } = JSON.parse(fs.readFileSync(path.join(root, 'eas.json'), 'utf8'));
+  // Version codes are kept on EAS's side and raised there on every release build, so two
+  // builds never share one (app.json's versionCode serves local builds only).
+  check(cli?.appVersionSource === 'remote', `eas.json's cli.appVersionSource is ${cli?.appVersionSource}, not "remote"`);
   const expected = {
     development: { developmentClient: true, buildType: 'apk' },
-    preview: { developmentClient: undefined, buildType: 'apk' },
-    production: { developmentClient: undefined, buildType: 'app-bundle', autoIncrement: true },
+    preview: { developmentClient: undefined, buildType: 'apk', autoIncrement: true, abis: APK_ABIS },
+    production: { developmentClient: undefined, buildType: 'app-bundle', autoIncrement: true, abis: ALL_ABIS },
   };
   for (const [name, want] of Object.entries(expected)) {
     const profile = build?.[name];
@@ -179,6 +304,10 @@ function checkBuildProfiles() {
     check(profile.developmentClient === want.developmentClient, `eas.json ${name}: developmentClient`);
     check(profile.android?.buildType === want.buildType, `eas.json ${name}: builds ${profile.android?.buildType}`);
     if (want.autoIncrement) check(profile.autoIncrement === true, `eas.json ${name}: the version code is not raised`);
+    if (want.abis) {
+      const abis = (profile.env?.ORG_GRADLE_PROJECT_reactNativeArchitectures ?? '').split(',').map((a) => a.trim());
+      check(sameSet(abis, want.abis), `eas.json ${name}: builds the ABIs ${abis.join(',')}, not ${want.abis.join(',')}`);
+    }
     const origin = profile.env?.EXPO_PUBLIC_API_ORIGIN;
     check(typeof origin === 'string' && origin !== '', `eas.json ${name}: no EXPO_PUBLIC_API_ORIGIN`);
     // Release builds refuse cleartext, so their server must be HTTPS.

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from './ui/app_icon';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
@@ -50,7 +50,7 @@ export class AppErrorBoundary extends Component<Props, State> {
 function _RenderErrorScreen({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.screen} testID="render-error">
-      <MaterialCommunityIcons name="alert-circle-outline" size={64} color={palette.ink} />
+      <AppIcon name="alert-circle-outline" size={64} color={palette.ink} />
       <Text style={styles.title} accessibilityRole="header">
         Algo deu errado.
       </Text>

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from './ui/app_icon';
 import { AppState, BackHandler, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Modal, Portal, Text } from 'react-native-paper';
 import { BootState, forcedUpdate, type BootScreenServices } from './boot_state';
@@ -121,7 +121,7 @@ export function BootScreen({ services }: { services?: Partial<BootScreenServices
 function _UpdateRequiredScreen({ message, onUpdate }: { message: string | null; onUpdate: () => void }) {
   return (
     <View style={[styles.fill, styles.forced]} testID="update-required">
-      <MaterialCommunityIcons name="cellphone-arrow-down" size={64} color={palette.ink} />
+      <AppIcon name="cellphone-arrow-down" size={64} color={palette.ink} />
       <Text style={styles.forcedTitle}>Atualização necessária</Text>
       <Text style={styles.forcedMessage}>{shown(message, DEFAULT_FORCED_MESSAGE)}</Text>
       <Button mode="contained" onPress={onUpdate} contentStyle={touchTarget} testID="update-required-button">

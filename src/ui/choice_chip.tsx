@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from './app_icon';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { fonts, palette, radii, touchTarget } from '../theme';
@@ -60,7 +60,7 @@ export function ChoiceChip({
           importantForAccessibility="no-hide-descendants"
         >
           {showCheck && selected ? (
-            <MaterialCommunityIcons name="check" size={18} color={palette.white} style={styles.check} aria-hidden />
+            <AppIcon name="check" size={18} color={palette.white} style={styles.check} aria-hidden />
           ) : null}
           <Text style={[styles.label, selected && styles.labelChosen]}>{label}</Text>
         </View>

@@ -1,11 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon, type AppIconName } from './app_icon';
 import type { ImageStyle } from 'expo-image';
-import { useState, type ComponentProps } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { palette, placeholderGrey } from '../theme';
 import { Picture } from './picture';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /**
  * A rounded tile with a centred icon, drawn where a picture is missing: light rose, or a
@@ -19,7 +17,7 @@ export function ImageTile({
   style,
   testID,
 }: {
-  icon?: IconName;
+  icon?: AppIconName;
   tone?: 'grey' | 'rose';
   width?: number;
   height?: number;
@@ -34,7 +32,7 @@ export function ImageTile({
       importantForAccessibility="no-hide-descendants"
       style={[styles.tile, tone === 'grey' && styles.grey, { width: width ?? '100%', height: h }, style]}
     >
-      <MaterialCommunityIcons name={icon} size={Math.min(32, Math.max(16, h / 2.5))} color={palette.seed} />
+      <AppIcon name={icon} size={Math.min(32, Math.max(16, h / 2.5))} color={palette.seed} />
     </View>
   );
 }

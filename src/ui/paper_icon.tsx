@@ -1,8 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import type { PaperProvider } from 'react-native-paper';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { AppIcon, type AppIconName } from './app_icon';
 
 type PaperIconProps = {
   name: string;
@@ -20,8 +18,8 @@ type PaperIconProps = {
  */
 export function PaperIcon({ name, color, size, direction, allowFontScaling, testID }: PaperIconProps) {
   return (
-    <MaterialCommunityIcons
-      name={name as IconName}
+    <AppIcon
+      name={name as AppIconName}
       color={color}
       size={size}
       allowFontScaling={allowFontScaling}

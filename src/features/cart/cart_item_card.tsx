@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '../../ui/app_icon';
 import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider, IconButton, Text } from 'react-native-paper';
@@ -19,7 +19,7 @@ function ProductThumb({ imageUrl }: { imageUrl: string | null }) {
 function ReferencePhoto({ uri }: { uri: string }) {
   const missing = (
     <View style={[styles.photo, styles.photoMissing]} testID="cart-item-photo-fallback">
-      <MaterialCommunityIcons name="image-off-outline" size={28} color={theme.colors.onSurfaceVariant} />
+      <AppIcon name="image-off-outline" size={28} color={theme.colors.onSurfaceVariant} />
     </View>
   );
   return (

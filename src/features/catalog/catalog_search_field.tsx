@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '../../ui/app_icon';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { fonts, palette, radii, theme, touchTarget } from '../../theme';
@@ -23,14 +23,7 @@ export const CatalogSearchField = memo(function CatalogSearchField({
   return (
     <View style={styles.wrap}>
       <View style={[styles.field, focused && styles.focused]}>
-        <MaterialCommunityIcons
-          name="magnify"
-          size={24}
-          color={palette.ink}
-          style={styles.icon}
-          aria-hidden
-          importantForAccessibility="no"
-        />
+        <AppIcon name="magnify" size={24} color={palette.ink} style={styles.icon} aria-hidden importantForAccessibility="no" />
         <TextInput
           style={styles.input}
           placeholder="Buscar produto"
@@ -60,7 +53,7 @@ export const CatalogSearchField = memo(function CatalogSearchField({
           style={styles.button}
           testID="catalog-search-button"
         >
-          <MaterialCommunityIcons name="arrow-right" size={24} color={palette.ink} aria-hidden importantForAccessibility="no" />
+          <AppIcon name="arrow-right" size={24} color={palette.ink} aria-hidden importantForAccessibility="no" />
         </Pressable>
       </View>
     </View>

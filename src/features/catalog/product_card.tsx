@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '../../ui/app_icon';
 import { memo, startTransition } from 'react';
 import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import { formatMoney } from '../../models/money';
@@ -85,7 +85,7 @@ export const ProductCard = memo(function ProductCard({
         </View>
         <View style={styles.right}>
           <_PriceTag value={product.precoBase} />
-          <MaterialCommunityIcons name="chevron-right" size={24} color={palette.ink} />
+          <AppIcon name="chevron-right" size={24} color={palette.ink} />
         </View>
       </Pressable>
     </View>

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '../../ui/app_icon';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
@@ -22,7 +22,7 @@ export const ReferencePhotoCard = memo(function ReferencePhotoCard({ state }: { 
   return (
     <View style={styles.card}>
       <View style={styles.row}>
-        <MaterialCommunityIcons name="camera-outline" size={22} color={palette.seed} />
+        <AppIcon name="camera-outline" size={22} color={palette.seed} />
         <Text style={styles.title}>Enviar foto de referencia</Text>
         <Button
           mode="text"
