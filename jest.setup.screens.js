@@ -4,12 +4,31 @@ jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock
 // get(), so give it the shape useSharedValue has.
 jest.mock('react-native-reanimated', () => {
   const mock = jest.requireActual('react-native-reanimated/mock');
-  return { ...mock, makeMutable: mock.useSharedValue, useReducedMotion: () => false };
+  // The keyboard's sticky view offsets itself with interpolate, which the mock leaves empty.
+  const { interpolate } = jest.requireActual('react-native-reanimated');
+  return { ...mock, interpolate, makeMutable: mock.useSharedValue, useReducedMotion: () => false };
 });
 // The keyboard library's own mock, with its real sticky view: that view only reads the
-// keyboard's height and progress from a hook, whose mock values a test can set to open the
-// keyboard (src/ui/keyboard_cases.test.tsx).
-jest.mock('react-native-keyboard-controller/lib/commonjs/hooks', () => require('react-native-keyboard-controller/jest'));
+// keyboard's height and progress from a hook, which here follows the mock's Animated values
+// that a test sets to open the keyboard (src/ui/keyboard_cases.test.tsx), and draws the view
+// again when they change (the reanimated mock's shared values are not watched).
+jest.mock('react-native-keyboard-controller/lib/commonjs/hooks', () => {
+  const { useEffect, useReducer } = require('react');
+  const mock = require('react-native-keyboard-controller/jest');
+  const { height, progress } = mock.useKeyboardAnimation();
+  function useReanimatedKeyboardAnimation() {
+    const [, redraw] = useReducer((n) => n + 1, 0);
+    useEffect(() => {
+      const ids = [height.addListener(redraw), progress.addListener(redraw)];
+      return () => {
+        height.removeListener(ids[0]);
+        progress.removeListener(ids[1]);
+      };
+    }, []);
+    return { height: { value: height.__getValue() }, progress: { value: progress.__getValue() } };
+  }
+  return { ...mock, useReanimatedKeyboardAnimation };
+});
 jest.mock('react-native-keyboard-controller', () => ({
   ...require('react-native-keyboard-controller/jest'),
   KeyboardStickyView: jest.requireActual('react-native-keyboard-controller/lib/commonjs/components/KeyboardStickyView').default,

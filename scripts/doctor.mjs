@@ -10,9 +10,6 @@ const ACCEPTED = {
   'Check Expo config (app.json/ app.config.js) schema': {
     reason: 'needs the Expo API (exp.host), which this machine cannot reach',
   },
-  'Check for Expo SDK versions affected by Hermes V1 regressions': {
-    reason: 'the fix ships with SDK 57 / React Native 0.86.2, which the registry here does not serve',
-  },
 };
 
 const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
