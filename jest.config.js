@@ -20,6 +20,9 @@ const screens = {
   transformIgnorePatterns: [`/node_modules/(?!(${allow}))`],
 };
 
+// One time zone for every run, whatever the machine's: the shop's (UTC-3, no summer time).
+process.env.TZ = 'America/Sao_Paulo';
+
 module.exports = {
   // A cold transform cache on a busy machine makes the first screen tests slow.
   testTimeout: 30000,
