@@ -18,7 +18,13 @@ const screens = {
   testMatch: ['<rootDir>/src/**/*.test.tsx'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.screens.js'],
   transformIgnorePatterns: [`/node_modules/(?!(${allow}))`],
+  // The date picker's typed-date hook is ours, as in metro.config.js (the picker is its only
+  // module that imports "./inputUtils").
+  moduleNameMapper: { '^\\./inputUtils$': '<rootDir>/src/ui/date_input.ts' },
 };
+
+// One time zone for every run, whatever the machine's: the shop's (UTC-3, no summer time).
+process.env.TZ = 'America/Sao_Paulo';
 
 module.exports = {
   // A cold transform cache on a busy machine makes the first screen tests slow.

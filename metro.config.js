@@ -1,5 +1,5 @@
 // Expo's defaults, with inline requires: a module runs when first used, not at start.
-const path = require('path');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -10,11 +10,21 @@ config.transformer.getTransformOptions = async () => ({
 // The toolkit draws its own icons with MaterialCommunityIcons (its whole font, 1.3 MB), required
 // by either name (Expo maps react-native-vector-icons to @expo/vector-icons); they come from the
 // app's cut-down icon set instead, which has the same glyphs at the same code points.
-const appIcons = path.join(__dirname, 'src/ui/app_icon.tsx');
+const appIcons = path.join(__dirname, 'src', 'ui', 'app_icon.tsx');
 const fullIconSet = new Set(['@expo/vector-icons/MaterialCommunityIcons', 'react-native-vector-icons/MaterialCommunityIcons']);
+
+// The date picker's typed-date hook is ours (src/ui/date_input.ts), which wraps the picker's
+// own: only the picker's relative import is sent there, not our import of the original.
+const typedDateHook = path.join(__dirname, 'src', 'ui', 'date_input.ts');
+const pickerDir = `${path.sep}react-native-paper-dates${path.sep}`;
+
+const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (fullIconSet.has(moduleName)) return { type: 'sourceFile', filePath: appIcons };
-  return context.resolveRequest(context, moduleName, platform);
+  if (moduleName === './inputUtils' && context.originModulePath.includes(pickerDir)) {
+    return { type: 'sourceFile', filePath: typedDateHook };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
 module.exports = config;

@@ -239,7 +239,7 @@ const photoUpload: Screen = {
   async kept({ page }) {
     await expect(page.getByTestId('photo-select')).toHaveText('Selecionar');
     await expect(page.getByTestId('photo-select')).toBeEnabled();
-    await expect(page.getByTestId('photo-name')).toHaveText('topo-referencia.png');
+    await expect(page.getByTestId('photo-name')).toHaveText('Nenhuma imagem selecionada.');
     await expect(page.getByTestId('photo-uploaded')).toHaveCount(0);
     await expect(page.getByTestId('notes-field')).toHaveValue(NOTES);
   },
@@ -507,17 +507,6 @@ const customerFieldsAppear = async ({ page }: Ctx) => {
   await expect(page.getByTestId('checkout-email')).toBeVisible();
 };
 
-// An unreadable answer reads as an empty profile.
-const emptyProfileForm = async ({ page }: Ctx) => {
-  await expect(page.getByTestId('profile-form')).toBeVisible();
-  await expect(page.getByTestId('profile-nome')).toHaveValue('');
-};
-
-const uploadSilentlyEnds = async ({ page }: Ctx) => {
-  await expect(page.getByTestId('photo-select')).toHaveText('Selecionar');
-  await expect(shown(page, 'Foto enviada com sucesso.')).toHaveCount(0);
-};
-
 const rows: Row[] = [
   { screen: 'sign-in', fault: HTML500, expected: 'Erro ao comunicar.' },
   { screen: 'sign-in', fault: TRUNCATED, expected: 'Nao foi possivel entrar.' },
@@ -557,7 +546,7 @@ const rows: Row[] = [
   { screen: 'product detail', fault: RESET, expected: 'Nao foi possivel carregar o produto.' },
   { screen: 'photo upload', fault: HTML500, expected: 'Falha no upload.' },
   { screen: 'photo upload', fault: TRUNCATED, expected: 'Resposta invalida do servidor.' },
-  { screen: 'photo upload', fault: RESET, expected: uploadSilentlyEnds },
+  { screen: 'photo upload', fault: RESET, expected: 'Nao foi possivel enviar a foto. Tente novamente.' },
   { screen: 'checkout profile', fault: HTML500, expected: customerFieldsAppear },
   { screen: 'checkout profile', fault: RESET, expected: customerFieldsAppear },
   { screen: 'checkout profile', fault: TRUNCATED, expected: customerFieldsAppear },
@@ -588,7 +577,8 @@ const rows: Row[] = [
   { screen: 'orders', fault: RESET, expected: `Erro ao carregar pedidos: ${CONNECTION_ERROR}` },
   { screen: 'profile load', fault: HTML500, expected: 'Erro ao carregar dados: ApiException(500): Erro ao comunicar.' },
   { screen: 'profile load', fault: RESET, expected: `Erro ao carregar dados: ${CONNECTION_ERROR}` },
-  { screen: 'profile load', fault: TRUNCATED, expected: emptyProfileForm },
+  // An answer without the customer is a failed load, never an empty form.
+  { screen: 'profile load', fault: TRUNCATED, expected: 'Erro ao carregar dados: Resposta invalida do servidor.' },
   { screen: 'profile save', fault: HTML500, expected: 'Erro ao salvar: ApiException(500): Erro ao comunicar.' },
   { screen: 'profile save', fault: RESET, expected: `Erro ao salvar: ${CONNECTION_ERROR}` },
   {
@@ -662,7 +652,8 @@ test.describe('a slow server', () => {
 
 test.describe('a server that never answers', () => {
   const hangRows: { screen: keyof typeof screens; deadline: string | RegExp }[] = [
-    { screen: 'sign-in', deadline: CONNECTION_ERROR },
+    // The server may have signed the customer in: the deadline says so, not "no internet".
+    { screen: 'sign-in', deadline: 'O servidor nao respondeu a tempo.' },
     // The request never reached the server, so the order list does not hold it.
     { screen: 'checkout order', deadline: NOT_CONFIRMED },
   ];

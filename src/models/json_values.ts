@@ -76,6 +76,7 @@ const DECIMAL = /^[+-]?\d+$/;
 const HEX = /^([+-]?)0x([0-9a-f]+)$/i;
 
 function parseInteger(value: unknown): number | null {
+  // JSON reading cannot tell 2.0 from 2: both arrive as the number 2, taken as an integer.
   if (typeof value === 'number') {
     return Number.isInteger(value) ? value : null;
   }

@@ -86,6 +86,28 @@ describe('DeviceService', () => {
     expect(store.values.get('device_uuid')).toBe('00000000-0000-4000-8000-000000000001');
   });
 
+  it('callers that ask at the same moment on a fresh install share one created id', async () => {
+    const store = new MemoryStore();
+    const writes: string[] = [];
+    const setItem = store.setItem.bind(store);
+    store.setItem = async (key, value) => {
+      writes.push(value);
+      await setItem(key, value);
+    };
+    const ids = sequenceUuid();
+    const [boot, signIn] = await Promise.all([
+      service({ secureStore: store, uuid: ids })
+        .register(null)
+        .then(() => JSON.parse(seen[0].body).device_uuid),
+      service({ secureStore: store, uuid: ids })
+        .buildPayload()
+        .then((p) => p.device_uuid),
+    ]);
+    expect(writes).toEqual(['00000000-0000-4000-8000-000000000001']);
+    expect([boot, signIn]).toEqual(['00000000-0000-4000-8000-000000000001', '00000000-0000-4000-8000-000000000001']);
+    expect(await service({ secureStore: store, uuid: ids }).buildPayload()).toMatchObject({ device_uuid: writes[0] });
+  });
+
   it.each([
     ['read', { failRead: true }],
     ['write', { failWrite: true }],

@@ -20,6 +20,11 @@ export type DevicePlatform = {
 
 const defaultPlatform: DevicePlatform = { secureStore, packageInfo, deviceInfo, timeZone, uuid, now: () => new Date() };
 
+// The read-or-create running for a store: every caller that asks meanwhile (the boot's
+// registration, the sign-in's payload, each with its own service) shares it, so a fresh
+// install creates one identifier only.
+const pendingIds = new WeakMap<SecureStore, Promise<string>>();
+
 /** Tells the server about this installation and device. */
 export class DeviceService {
   private readonly platform: DevicePlatform;
@@ -89,7 +94,21 @@ export class DeviceService {
   }
 
   /** The stored installation id; a new one is created and stored when none (or an empty one) is found. */
-  private async _getOrCreateDeviceId(): Promise<string> {
+  private _getOrCreateDeviceId(): Promise<string> {
+    const store = this.platform.secureStore;
+    const running = pendingIds.get(store);
+    if (running !== undefined) return running;
+    const created = this._readOrCreate();
+    pendingIds.set(store, created);
+    // Settled either way, the next caller reads the store again (a failed write is tried anew).
+    const forget = () => {
+      if (pendingIds.get(store) === created) pendingIds.delete(store);
+    };
+    created.then(forget, forget);
+    return created;
+  }
+
+  private async _readOrCreate(): Promise<string> {
     const stored = await this.platform.secureStore.getItem(DEVICE_ID_KEY);
     if (stored) return stored;
     const created = this.platform.uuid.v4();

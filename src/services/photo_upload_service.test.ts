@@ -108,10 +108,13 @@ describe('uploadReferencePhoto answers', () => {
       { data: { url: '/storage/foto.jpg' } },
       () => `${origin()}/system/storage/foto.jpg`,
     ],
-    ['a relative path stays relative', 200, { data: { url: 'storage/foto.jpg' } }, () => 'storage/foto.jpg'],
-    ['no url gives none', 200, { data: { path: '/p' } }, () => null],
-    ['an empty url gives none', 200, { data: { url: '' } }, () => null],
-    ['a number url is read as text', 200, { data: { url: 12 } }, () => '12'],
+    [
+      'a path without "/" gets the media origin too',
+      200,
+      { data: { url: 'storage/foto.jpg' } },
+      () => `${origin()}/system/storage/foto.jpg`,
+    ],
+    ['a number url is read as text', 200, { data: { url: 12 } }, () => `${origin()}/system/12`],
   ])('%s', async (_label, status, body, expected) => {
     answer = { status, body: JSON.stringify(body) };
     expect((await service().uploadReferencePhoto(photo)).url).toBe(expected());
@@ -125,6 +128,9 @@ describe('uploadReferencePhoto answers', () => {
     ['an empty error body', 502, '', 'Falha no upload.', 502],
     ['an error even with "data"', 400, JSON.stringify({ data: { url: '/x.jpg' } }), 'Falha no upload.', 400],
     ['a success without "data"', 200, JSON.stringify({ ok: true }), 'Resposta invalida do servidor.', 500],
+    ['a success without "url"', 200, JSON.stringify({ data: { path: '/p' } }), 'Resposta invalida do servidor.', 500],
+    ['a success with an empty "url"', 201, JSON.stringify({ data: { url: '' } }), 'Resposta invalida do servidor.', 500],
+    ['a success with a null "url"', 200, JSON.stringify({ data: { url: null } }), 'Resposta invalida do servidor.', 500],
     ['a "data" array', 200, JSON.stringify({ data: [{ url: '/x.jpg' }] }), 'Resposta invalida do servidor.', 500],
     ['an empty success body', 200, '', 'Resposta invalida do servidor.', 500],
     ['a success body that is not JSON', 200, 'ok', 'Resposta invalida do servidor.', 500],
@@ -166,7 +172,7 @@ describe('_formatUrl and _decode', () => {
     ['http://a.example/f.jpg', 'http://a.example/f.jpg'],
     ['https://a.example/f.jpg', 'https://a.example/f.jpg'],
     ['/storage/f.jpg', 'https://loja.example/system/storage/f.jpg'],
-    ['storage/f.jpg', 'storage/f.jpg'],
+    ['storage/f.jpg', 'https://loja.example/system/storage/f.jpg'],
     ['HTTPS://A.EXAMPLE/f.jpg', 'HTTPS://A.EXAMPLE/f.jpg'],
   ])('_formatUrl(%p) gives %p', (url, expected) => {
     expect(s._formatUrl(url)).toBe(expected);

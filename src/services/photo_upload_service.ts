@@ -3,9 +3,9 @@ import { asNullableText, asText, decodeJsonBody, isJsonObject, type JsonObject }
 import { multipartUpload, type MultipartUpload } from '../platform/multipart_upload';
 import { ApiException } from './api_client';
 
-/** The answer of an upload: the photo's address, made absolute when the server gave a "/" path. */
+/** The answer of an upload: the photo's address, made absolute when the server gave a path. */
 export class PhotoUploadResult {
-  constructor(readonly url: string | null) {}
+  constructor(readonly url: string) {}
 }
 
 /** The last segment of a local path or URI: the file's own name. */
@@ -44,16 +44,22 @@ export class PhotoUploadService {
       throw new ApiException(asText(json['message'], 'Falha no upload.'), answer.status);
     }
     const data = json['data'];
-    if (!isJsonObject(data)) throw new ApiException('Resposta invalida do servidor.', 500);
-    return new PhotoUploadResult(this._formatUrl(asNullableText(data['url'])));
+    // A success without the photo's address attaches nothing: it is refused like one without "data".
+    const url = isJsonObject(data) ? this._formatUrl(asNullableText(data['url'])) : null;
+    if (url === null) throw new ApiException('Resposta invalida do servidor.', 500);
+    return new PhotoUploadResult(url);
   }
 
-  /** Completes a "/" path with the media origin; absolute and other relative addresses stay as they are. */
+  /**
+   * Completes a path with the media origin, with or without its leading "/" (a relative
+   * address would not load on the phone); absolute addresses stay as they are.
+   */
   _formatUrl(url: string | null): string | null {
     if (url === null || url === '') return null;
-    if (url.startsWith('http://') || url.startsWith('https://')) return url;
-    if (url.startsWith('/')) return `${this.baseUrl.replace('/api/v1', '')}${url}`;
-    return url;
+    // Schemes are case-blind: "HTTPS://" is absolute too.
+    if (/^https?:\/\//i.test(url)) return url;
+    const origin = this.baseUrl.replace('/api/v1', '');
+    return url.startsWith('/') ? `${origin}${url}` : `${origin}/${url}`;
   }
 
   /** The body as a JSON object; an empty, unparsable or non-object body gives an empty object. */

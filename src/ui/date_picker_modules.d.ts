@@ -11,3 +11,6 @@ declare module 'react-native-paper-dates/lib/module/translations/pt' {
 declare module 'react-native-paper-dates/lib/module/translations/utils' {
   export { registerTranslation } from 'react-native-paper-dates/lib/typescript/translations/utils';
 }
+declare module 'react-native-paper-dates/lib/module/Date/inputUtils' {
+  export { default } from 'react-native-paper-dates/lib/typescript/Date/inputUtils';
+}

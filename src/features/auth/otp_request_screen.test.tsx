@@ -2,7 +2,7 @@ import { act, screen, userEvent, waitFor, within } from '@testing-library/react-
 import { PRIVACY_POLICY_URL } from '../../config';
 import { openExternalUrl } from '../../platform/url_launcher';
 import { OtpVerifyArgs } from '../../routes';
-import { ApiException } from '../../services/api_client';
+import { ApiException, HttpConnectionError, HttpTimeoutError } from '../../services/api_client';
 import { OtpRequestResponse, OtpVerifyResponse } from '../../services/otp_service';
 import { renderScreen } from '../../test_utils/render_screen';
 import { deferred } from '../../test_utils/deferred';
@@ -107,13 +107,21 @@ describe('modes', () => {
     expect(field('confirm')).toHaveDisplayValue('segredo1');
   });
 
-  test('the phone field keeps at most 11 digits of what is typed or pasted', async () => {
-    await open(fakes());
+  test('the phone field keeps the national number of what is typed or pasted, and sends it', async () => {
+    const services = fakes();
+    await open(services);
     await user.type(field('phone'), '(11) 98765-4321');
     expect(field('phone')).toHaveDisplayValue('11987654321');
     await user.clear(field('phone'));
+    await user.type(field('phone'), '+55 11 98765-4321');
+    expect(field('phone')).toHaveDisplayValue('11987654321');
+    await user.clear(field('phone'));
     await user.paste(field('phone'), '+55 11 98765-4321');
-    expect(field('phone')).toHaveDisplayValue('55119876543');
+    expect(field('phone')).toHaveDisplayValue('11987654321');
+    await fill({ password: 'segredo1' });
+    await submit();
+    await waitFor(() => expect(services.authService.login).toHaveBeenCalledTimes(1));
+    expect(services.authService.login.mock.calls[0][0]).toMatchObject({ phone: '11987654321' });
   });
 
   test('eye buttons toggle their own field and tooltip text', async () => {
@@ -251,6 +259,9 @@ describe('password login', () => {
   test.each([
     ['a refused login', 'login', new ApiException('Telefone ou senha invalidos.', 401), 'Telefone ou senha invalidos.'],
     ['no connection', 'login', new TypeError('Network request failed'), 'Erro ao conectar. Verifique sua internet.'],
+    ['a failed connection', 'login', new HttpConnectionError(), 'Erro ao conectar. Verifique sua internet.'],
+    ['a passed deadline', 'login', new HttpTimeoutError(30_000), 'O servidor nao respondeu a tempo.'],
+    ['a registration past its deadline', 'register', new HttpTimeoutError(30_000), 'O servidor nao respondeu a tempo.'],
     ['a failing secure store', 'saveToken', new Error('keystore'), 'Erro ao conectar. Verifique sua internet.'],
     ['a refused device registration', 'register', new ApiException('Erro ao comunicar.', 500), 'Erro ao comunicar.'],
   ])('%s shows its snack bar and keeps the fields', async (_name, where, error, text) => {
@@ -380,14 +391,25 @@ describe('code request', () => {
     expect([args.context, args.name, args.email, args.password, args.resendIn]).toEqual(['reset', null, null, 'nova-senha', 30]);
   });
 
-  test('a refused code request shows the server message and stays', async () => {
+  test.each([
+    [
+      'a refused code request shows the server message',
+      new ApiException('Telefone ja cadastrado.', 422),
+      'Telefone ja cadastrado.',
+    ],
+    [
+      'a code request past its deadline says so, not "no internet"',
+      new HttpTimeoutError(30_000),
+      'O servidor nao respondeu a tempo.',
+    ],
+  ])('%s and stays', async (_name, error, text) => {
     const services = fakes();
-    services.otpService.request.mockRejectedValueOnce(new ApiException('Telefone ja cadastrado.', 422));
+    services.otpService.request.mockRejectedValueOnce(error);
     const { navigation } = await open(services);
     await chooseMode('Recuperar senha');
     await fill({ phone: '11987654321', password: 'segredo1', confirm: 'segredo1' });
     await submit();
-    expect(await screen.findByText('Telefone ja cadastrado.')).toBeOnTheScreen();
+    expect(await screen.findByText(text)).toBeOnTheScreen();
     expect(navigation.current()).toBe('/login');
   });
 });

@@ -5,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { JsonObject } from '../../models/json_values';
 import { useAppNavigation, type AheadRoute } from '../../navigation';
 import { OtpVerifyArgs, Routes } from '../../routes';
-import { ApiException, CONNECTION_ERROR } from '../../services/api_client';
 import { AuthService } from '../../services/auth_service';
 import { DeviceService } from '../../services/device_service';
 import { OtpService, type OtpVerifyResponse } from '../../services/otp_service';
@@ -25,7 +24,8 @@ import { useIsMounted } from '../../ui/use_is_mounted';
 import { useScreenState } from '../../ui/use_screen_state';
 import { whenIdle } from '../../ui/when_idle';
 import { PasswordField } from './password_field';
-import { storeTokenAndRegister, type SessionServices } from './sign_in_services';
+import { _sanitizePhone, phoneFieldText } from './phone_input';
+import { failureText, storeTokenAndRegister, type SessionServices } from './sign_in_services';
 
 /** What the sign-in screen talks to; tests replace any of them. */
 export interface OtpRequestServices extends SessionServices {
@@ -61,10 +61,6 @@ function visibleFields(mode: _AuthMode): FieldName[] {
   if (mode === 'register') return ['phone', 'name', 'email', 'password', 'confirm'];
   if (mode === 'reset') return ['phone', 'password', 'confirm'];
   return ['phone', 'password'];
-}
-
-function _sanitizePhone(text: string): string {
-  return text.replace(/\D+/g, '');
 }
 
 function _isValidEmail(text: string): boolean {
@@ -222,7 +218,7 @@ export const OtpRequestScreen = memo(function OtpRequestScreen({ services: given
         );
       }
     } catch (e) {
-      if (isMounted()) showSnackBar(e instanceof ApiException ? e.message : CONNECTION_ERROR);
+      if (isMounted()) showSnackBar(failureText(e));
     } finally {
       busy.current = false;
       if (isMounted()) submitting.setRunning(false);
@@ -262,7 +258,7 @@ export const OtpRequestScreen = memo(function OtpRequestScreen({ services: given
               label="Telefone com DDD"
               accessibilityLabel="Telefone com DDD"
               value={values.phone}
-              onChangeText={(t) => set('phone')(_sanitizePhone(t).slice(0, 11))}
+              onChangeText={(t) => set('phone')(phoneFieldText(t))}
               keyboardType="number-pad"
               autoComplete="tel"
               {...chain('phone')}

@@ -1,6 +1,6 @@
 import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { HomeArgs, OtpVerifyArgs } from '../../routes';
-import { ApiException } from '../../services/api_client';
+import { ApiException, HttpConnectionError, HttpTimeoutError } from '../../services/api_client';
 import { OtpRequestResponse, OtpVerifyResponse } from '../../services/otp_service';
 import { renderScreen } from '../../test_utils/render_screen';
 import { deferred } from '../../test_utils/deferred';
@@ -97,17 +97,18 @@ describe('verification', () => {
   });
 
   test.each([
-    ['a refused code', 'verify', new ApiException('Codigo invalido.', 422)],
-    ['a refused device registration', 'register', new ApiException('Erro ao comunicar.', 500)],
-    ['a lost connection', 'verify', new TypeError('Network request failed')],
-  ])('%s shows its message and keeps the code', async (_name, where, error) => {
+    ['a refused code', 'verify', new ApiException('Codigo invalido.', 422), 'Codigo invalido.'],
+    ['a refused device registration', 'register', new ApiException('Erro ao comunicar.', 500), 'Erro ao comunicar.'],
+    ['a lost connection', 'verify', new TypeError('Network request failed'), 'Erro ao conectar. Verifique sua internet.'],
+    ['a failed connection', 'verify', new HttpConnectionError(), 'Erro ao conectar. Verifique sua internet.'],
+    ['a verification past its deadline', 'verify', new HttpTimeoutError(30_000), 'O servidor nao respondeu a tempo.'],
+  ])('%s shows its message and keeps the code', async (_name, where, error, shown) => {
     const services = fakes();
     if (where === 'verify') services.otpService.verify.mockRejectedValueOnce(error);
     else services.deviceService.register.mockRejectedValueOnce(error);
     const { navigation } = await open(services);
     await typeCode('123456');
     await user.press(verifyButton());
-    const shown = error instanceof ApiException ? error.message : 'Erro ao conectar. Verifique sua internet.';
     expect(await screen.findByText(shown)).toBeOnTheScreen();
     expect(navigation.current()).toBe('/otp/verify');
     expect(codeField()).toHaveDisplayValue('123456');

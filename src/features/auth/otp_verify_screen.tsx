@@ -4,7 +4,6 @@ import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppNavigation, useRouteArgs } from '../../navigation';
 import { HomeArgs, isOtpVerifyArgs, Routes } from '../../routes';
-import { ApiException, CONNECTION_ERROR } from '../../services/api_client';
 import { DeviceService } from '../../services/device_service';
 import { OtpService } from '../../services/otp_service';
 import { TokenStorage } from '../../services/token_storage';
@@ -17,7 +16,7 @@ import { ScreenAppBar } from '../../ui/screen_app_bar';
 import { hideSnackBar, showSnackBar } from '../../ui/snackbar';
 import { TextField } from '../../ui/text_field';
 import { useIsMounted } from '../../ui/use_is_mounted';
-import { storeTokenAndRegister, type SessionServices } from './sign_in_services';
+import { failureText, storeTokenAndRegister, type SessionServices } from './sign_in_services';
 
 /** What the code screen talks to; tests replace any of them. */
 export interface OtpVerifyServices extends SessionServices {
@@ -123,7 +122,7 @@ export function OtpVerifyScreen({ services: given }: { services?: Partial<OtpVer
       navigation.resetTo(Routes.home, new HomeArgs());
     } catch (e) {
       // A lost connection gets the sign-in screen's text instead of a silent button.
-      if (isMounted()) showSnackBar(e instanceof ApiException ? e.message : CONNECTION_ERROR);
+      if (isMounted()) showSnackBar(failureText(e));
     } finally {
       busy.current = false;
       if (isMounted()) setLoading(false);
@@ -147,7 +146,7 @@ export function OtpVerifyScreen({ services: given }: { services?: Partial<OtpVer
       startResendTimer(answer.resendIn);
     } catch (e) {
       // A lost connection gets the sign-in screen's text instead of a silent button.
-      if (isMounted()) showSnackBar(e instanceof ApiException ? e.message : CONNECTION_ERROR);
+      if (isMounted()) showSnackBar(failureText(e));
     } finally {
       busy.current = false;
       if (isMounted()) setLoading(false);

@@ -1,4 +1,5 @@
 import type { JsonObject } from '../../models/json_values';
+import { ApiException, CONNECTION_ERROR, HttpTimeoutError } from '../../services/api_client';
 import type { DeviceService } from '../../services/device_service';
 import type { TokenStorage } from '../../services/token_storage';
 
@@ -23,4 +24,13 @@ export async function storeTokenAndRegister(
     payload === undefined ? services.deviceService.register(token) : services.deviceService.register(token, payload);
   whileRegistering?.();
   await registered;
+}
+
+/**
+ * The snack bar of a failed call: the server's message; the deadline's own text (the server
+ * may have acted: a login done, a code sent); the connection text for anything else.
+ */
+export function failureText(error: unknown): string {
+  if (error instanceof ApiException || error instanceof HttpTimeoutError) return error.message;
+  return CONNECTION_ERROR;
 }

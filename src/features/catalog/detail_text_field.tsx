@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import type { KeyboardTypeOptions } from 'react-native';
+import { StyleSheet, type KeyboardTypeOptions } from 'react-native';
 
 import { textFieldProps } from '../../theme';
 import type { ChainedFieldProps } from '../../ui/keyboard_form';
@@ -43,8 +43,16 @@ export const DetailTextField = memo(function DetailTextField({
       multiline={multiline}
       numberOfLines={multiline ? 3 : undefined}
       style={[textFieldProps.style, multiline ? { maxHeight: 120 } : null]}
+      contentStyle={multiline ? styles.multilineContent : undefined}
       {...chain}
       testID={testID}
     />
   );
+});
+
+const styles = StyleSheet.create({
+  // Text that scrolls inside the field is clipped at the input's own edges: the space above
+  // and below it is margin, not padding, so no line ever scrolls under the floating label
+  // (which sits across the outline), also at the largest font scale.
+  multilineContent: { paddingTop: 0, paddingBottom: 0, marginTop: 16, marginBottom: 12 },
 });

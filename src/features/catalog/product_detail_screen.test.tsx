@@ -2,7 +2,7 @@ import { act, fireEvent, screen, userEvent } from '@testing-library/react-native
 
 import { Product, ProductDetailArgs } from '../../models/product';
 import type { PickedFile } from '../../platform/document_picker';
-import { ApiException } from '../../services/api_client';
+import { ApiException, HttpConnectionError, HttpTimeoutError } from '../../services/api_client';
 import { CartStore } from '../../services/cart_store';
 import { EarlyRequests, earlyRequests as appEarlyRequests, productById, resetEarlyRequests } from '../../services/early_requests';
 import { PhotoUploadResult } from '../../services/photo_upload_service';
@@ -321,7 +321,7 @@ describe('adding to the cart', () => {
 });
 
 describe('reference photo', () => {
-  test('uploading, then the uploaded picture; a failed second upload keeps the first URL', async () => {
+  test('the card shows the photo a line would carry: the new one once uploaded, the earlier one after a failure', async () => {
     const f = fakes();
     const upload = deferred<PhotoUploadResult>();
     f.upload.mockReturnValueOnce(upload.promise);
@@ -335,19 +335,21 @@ describe('reference photo', () => {
     expect(f.upload).toHaveBeenCalledWith('file:///cache/bolo.jpg', 'bolo.jpg');
     expect(screen.getByText('Enviando...')).toBeOnTheScreen();
     expect(screen.getByTestId('photo-select')).toBeDisabled();
-    expect(screen.getByTestId('photo-name')).toHaveTextContent('bolo.jpg');
-    expect(screen.getByTestId('photo-local')).toBeOnTheScreen();
+    // Nothing is attached while it travels.
+    expect(screen.getByTestId('photo-name')).toHaveTextContent('Nenhuma imagem selecionada.');
+    expect(screen.getByTestId('photo-placeholder', { includeHiddenElements: true })).toBeOnTheScreen();
 
     await act(async () => upload.resolve(new PhotoUploadResult('https://media/up1.jpg')));
     expect(screen.getByText('Foto enviada com sucesso.')).toBeOnTheScreen();
     expect(screen.getByText('Selecionar')).toBeOnTheScreen();
     expect(screen.getByTestId('photo-uploaded')).toBeOnTheScreen();
+    expect(screen.getByTestId('photo-name')).toHaveTextContent('bolo.jpg');
 
     f.pick.mockResolvedValueOnce({ name: 'segundo.png', uri: 'file:///cache/segundo.png' });
-    f.upload.mockRejectedValueOnce(new ApiException('Arquivo muito grande.', 413));
+    f.upload.mockRejectedValueOnce(new HttpTimeoutError(30_000));
     await press('photo-select');
-    expect(screen.getByText('Arquivo muito grande.')).toBeOnTheScreen();
-    expect(screen.getByTestId('photo-name')).toHaveTextContent('segundo.png');
+    expect(screen.getByText('Nao foi possivel enviar a foto. Tente novamente.')).toBeOnTheScreen();
+    expect(screen.getByTestId('photo-name')).toHaveTextContent('bolo.jpg');
     expect(screen.getByTestId('photo-uploaded')).toBeOnTheScreen();
     expect(screen.getByText('Selecionar')).toBeOnTheScreen();
     expect(screen.getByTestId('notes-field')).toHaveDisplayValue('capricha');
@@ -357,19 +359,22 @@ describe('reference photo', () => {
     expect(CartStore.instance.items[0].fotoReferencia).toBe('https://media/up1.jpg');
   });
 
+  const NOT_SENT = 'Nao foi possivel enviar a foto. Tente novamente.';
   test.each<[string, (f: Fakes) => void, string | null]>([
     ['cancelled picker', (f) => f.pick.mockResolvedValueOnce(null), null],
     ['file without a local path', (f) => f.pick.mockResolvedValueOnce({ name: 'x.jpg', uri: '' }), 'Arquivo invalido.'],
     ['server refusal', (f) => f.upload.mockRejectedValueOnce(new ApiException('Falha no upload.', 500)), 'Falha no upload.'],
     [
-      'answer without data',
+      'answer without data or url',
       (f) => f.upload.mockRejectedValueOnce(new ApiException('Resposta invalida do servidor.', 500)),
       'Resposta invalida do servidor.',
     ],
-    ['network failure', (f) => f.upload.mockRejectedValueOnce(new TypeError('Network request failed')), null],
+    ['failed connection', (f) => f.upload.mockRejectedValueOnce(new HttpConnectionError()), NOT_SENT],
+    ['passed deadline', (f) => f.upload.mockRejectedValueOnce(new HttpTimeoutError(30_000)), NOT_SENT],
+    ['file that cannot be read', (f) => f.upload.mockRejectedValueOnce(new TypeError('Failed to fetch')), NOT_SENT],
     ['failing picker', (f) => f.pick.mockRejectedValueOnce(new Error('PickingInProgressException')), null],
-  ])('%s', async (_l, arrange, message) => {
-    const f = fakes();
+  ])('%s: its message, and no photo on the card or the line', async (_l, arrange, message) => {
+    const f = fakes(Product.fromJson({ id: 7, nome: 'Torta', preco_base: 10, permite_foto_referencia: true }));
     arrange(f);
     await open(f);
     await press('photo-select');
@@ -377,6 +382,9 @@ describe('reference photo', () => {
     else expect(screen.getByText(message)).toBeOnTheScreen();
     expect(screen.getByText('Selecionar')).toBeEnabled();
     expect(screen.queryByTestId('photo-uploaded')).toBeNull();
+    expect(screen.getByTestId('photo-name')).toHaveTextContent('Nenhuma imagem selecionada.');
+    await press('add-to-cart');
+    expect(CartStore.instance.items[0].fotoReferencia).toBeNull();
   });
 
   test("a new pick first takes the last upload's message away", async () => {
@@ -390,17 +398,6 @@ describe('reference photo', () => {
     await selectPhoto();
     expect(screen.queryByText('Arquivo muito grande.')).toBeNull();
     await act(async () => picked.resolve(null));
-  });
-
-  test('an upload answered without a URL: success, the local picture, and no photo on the line', async () => {
-    const f = fakes(Product.fromJson({ id: 7, nome: 'Torta', preco_base: 10, permite_foto_referencia: true }));
-    f.upload.mockResolvedValueOnce(new PhotoUploadResult(null));
-    await open(f);
-    await press('photo-select');
-    expect(screen.getByText('Foto enviada com sucesso.')).toBeOnTheScreen();
-    expect(screen.getByTestId('photo-local')).toBeOnTheScreen();
-    await press('add-to-cart');
-    expect(CartStore.instance.items[0].fotoReferencia).toBeNull();
   });
 
   test('a second tap while the picker is open opens no second picker', async () => {

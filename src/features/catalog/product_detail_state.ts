@@ -41,14 +41,19 @@ export type ProductLoad =
   | { readonly kind: 'failed'; readonly message: string }
   | { readonly kind: 'loaded'; readonly product: Product };
 
+/**
+ * The photo a line added now would carry, and only that: the last finished upload, its
+ * file's own name and its URL (none before one). A pick shows on the card once its upload
+ * has finished; a failed one leaves the earlier photo there.
+ */
 export type PhotoSnapshot = {
   readonly uploading: boolean;
-  /** Name and local path of the last picked file. */
   readonly name: string | null;
-  readonly path: string | null;
-  /** URL of the last finished upload. */
   readonly url: string | null;
 };
+
+/** The text of an upload that did not finish: no connection, the deadline, an unreadable file. */
+export const PHOTO_NOT_SENT = 'Nao foi possivel enviar a foto. Tente novamente.';
 
 export type ProductDetailSnapshot = {
   readonly load: ProductLoad;
@@ -87,7 +92,7 @@ export class ProductDetailState extends ScreenState<ProductDetailSnapshot> {
       selections: new Map(),
       personalizations: new Map(),
       observacoes: '',
-      photo: { uploading: false, name: null, path: null, url: null },
+      photo: { uploading: false, name: null, url: null },
     });
   }
 
@@ -147,7 +152,7 @@ export class ProductDetailState extends ScreenState<ProductDetailSnapshot> {
     this.set({ photo: { ...this.snapshot.photo, ...patch } });
   }
 
-  /** Picks one image and uploads it at once; the URL of a finished upload goes with the line. */
+  /** Picks one image and uploads it at once; a finished upload's photo goes with the line. */
   pickAndUploadPhoto = async (): Promise<void> => {
     if (this._photoBusy) return;
     this._photoBusy = true;
@@ -165,15 +170,14 @@ export class ProductDetailState extends ScreenState<ProductDetailSnapshot> {
         this.effects.showSnackBar('Arquivo invalido.');
         return;
       }
-      this._setPhoto({ uploading: true, name: file.name, path: file.uri });
+      this._setPhoto({ uploading: true });
       try {
         const result = await this.services.photoService.uploadReferencePhoto(file.uri, file.name);
         if (!this.shown) return;
-        this._setPhoto({ url: result.url });
+        this._setPhoto({ name: file.name, url: result.url });
         this.effects.showSnackBar('Foto enviada com sucesso.');
       } catch (error) {
-        // Other failures (no network, an unreadable file) end the flow without a message.
-        if (this.shown && error instanceof ApiException) this.effects.showSnackBar(error.message);
+        if (this.shown) this.effects.showSnackBar(error instanceof ApiException ? error.message : PHOTO_NOT_SENT);
       } finally {
         if (this.shown) this._setPhoto({ uploading: false });
       }

@@ -8,16 +8,17 @@ import { ImageTile, NetworkImage } from '../../ui/network_image';
 import { useScreenState } from '../../ui/use_screen_state';
 import type { ProductDetailState } from './product_detail_state';
 
-/** The photo to attach: the pick-and-upload button, the file's name and a thumbnail. */
+/** The photo a line added now carries: the pick-and-upload button, the photo's file name and a thumbnail. */
 export const ReferencePhotoCard = memo(function ReferencePhotoCard({ state }: { state: ProductDetailState }) {
   const photo = useScreenState(state, (s) => s.photo);
   const placeholder = <ImageTile icon="image-outline" tone="grey" width={72} height={72} testID="photo-placeholder" />;
-  let thumbnail = placeholder;
-  if (photo.url !== null && photo.url !== '') {
-    thumbnail = <NetworkImage uri={photo.url} style={styles.thumb} fallback={placeholder} testID="photo-uploaded" />;
-  } else if (photo.path !== null && photo.path !== '') {
-    thumbnail = <NetworkImage uri={photo.path} style={styles.thumb} fallback={placeholder} testID="photo-local" />;
-  }
+  // The attached photo only: a file being sent shows here once its upload has finished.
+  const thumbnail =
+    photo.url !== null && photo.url !== '' ? (
+      <NetworkImage uri={photo.url} style={styles.thumb} fallback={placeholder} testID="photo-uploaded" />
+    ) : (
+      placeholder
+    );
 
   return (
     <View style={styles.card}>

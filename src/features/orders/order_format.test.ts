@@ -40,10 +40,14 @@ test.each([
   expect(_formatEntrega({ agendamentoData, agendamentoHora })).toBe(shown);
 });
 
+// Shown on the device's clock; the tests run in America/Sao_Paulo (UTC-3).
 test.each([
-  ['2024-05-17T09:05:00Z', '17/05/2024, 09:05'],
-  ['2024-05-17T23:30:00-03:00', '18/05/2024, 02:30'],
+  ['2024-05-17T12:33:00Z', '17/05/2024, 09:33'],
+  ['2024-05-18T01:30:00.000Z', '17/05/2024, 22:30'],
+  ['2024-05-17T23:30:00-03:00', '17/05/2024, 23:30'],
+  ['2024-05-17T23:30:00+02:00', '17/05/2024, 18:30'],
   ['2024-05-17T09:05:00', '17/05/2024, 09:05'],
+  ['2024-05-17', '17/05/2024, 00:00'],
   ['0900-01-02T00:00:00', '02/01/900, 00:00'],
 ])('_formatDateTime(%j) = %j', (text, shown) => {
   expect(_formatDateTime(parseServerDateTime(text))).toBe(shown);

@@ -34,9 +34,13 @@ export function _formatEntrega(order: Pick<Order, 'agendamentoData' | 'agendamen
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** dd/mm/yyyy, hh:mm from the value's own fields (no time-zone conversion). */
-export function _formatDateTime(dateTime: ServerDateTime | null): string {
-  if (dateTime === null) return '-';
+/**
+ * dd/mm/yyyy, hh:mm on the device's clock: a time with a zone or offset is shown in the
+ * device's time zone; one without is shown as written.
+ */
+export function _formatDateTime(value: ServerDateTime | null): string {
+  if (value === null) return '-';
+  const dateTime = value.toLocal();
   return `${two(dateTime.day)}/${two(dateTime.month)}/${dateTime.year}, ${two(dateTime.hour)}:${two(dateTime.minute)}`;
 }
 

@@ -136,7 +136,7 @@ describe('OrdersScreen', () => {
         numero: 'A1',
         status: 'pronto',
         total: 89.5,
-        created_at: '2024-05-10T09:05:00Z',
+        created_at: '2024-05-10T12:05:00Z',
         agendamento_data: '2024-05-17',
         agendamento_hora: '14:00',
         itens: [
@@ -161,6 +161,7 @@ describe('OrdersScreen', () => {
     await fireEvent.press(await screen.findByTestId('order-card-0'));
     const sheet = within(await screen.findByTestId('order-detail'));
     expect(sheet.getByLabelText('Fechar')).toBeTruthy();
+    // 12:05 UTC, on a phone at UTC-3.
     for (const text of ['Resumo do pedido', '10/05/2024, 09:05', '17/05/2024 14:00', 'Pronto', 'R$ 89,50', 'Itens do pedido']) {
       expect(sheet.getByText(text)).toBeTruthy();
     }

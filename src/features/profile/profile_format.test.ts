@@ -72,7 +72,10 @@ test('a picked local date keeps its calendar day', () => {
 
 test.each([
   ['2024-05-17', '2024-05-10T09:05:00Z', '17/05/2024'],
-  ['', '2024-05-10T23:05:00-03:00', '11/05/2024'],
+  // The device's day (the tests run on UTC-3): an order of 23:05 there is of that day.
+  ['', '2024-05-10T23:05:00-03:00', '10/05/2024'],
+  [null, '2024-05-11T01:30:00Z', '10/05/2024'],
+  [null, '2024-05-11T01:30:00', '11/05/2024'],
   [null, '2024-05-10', '10/05/2024'],
   [null, null, ''],
 ])('_formatOrderDate(%j, %j) = %j', (agendamentoData, created, shown) => {

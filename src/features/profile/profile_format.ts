@@ -70,7 +70,8 @@ export function _toIsoDate(birthDate: CalendarDate | null): string | null {
 /** The pickup date of an order, else its creation date, else empty. */
 export function _formatOrderDate(order: Pick<Order, 'agendamentoData' | 'createdAt'>): string {
   if (order.agendamentoData !== null && order.agendamentoData !== '') return _formatDate(order.agendamentoData);
-  if (order.createdAt !== null) return _formatDateTime(calendarDateOf(order.createdAt));
+  // The day on the device's clock, as the order history shows it.
+  if (order.createdAt !== null) return _formatDateTime(calendarDateOf(order.createdAt.toLocal()));
   return '';
 }
 

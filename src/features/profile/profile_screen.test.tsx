@@ -153,6 +153,22 @@ describe('ProfileScreen', () => {
     await waitFor(() => expect(value('profile-nome')).toBe('Ana Souza'));
   });
 
+  test.each([
+    ['an empty object', {}],
+    ['the customer under another key', { data: STORED }],
+  ])('an answer without a customer (%s) is a failed load, never an empty form', async (_name, answer) => {
+    let given: Record<string, unknown> = answer;
+    const { services, updates } = setup({ me: async () => CustomerProfile.fromJson(given) });
+    await show(services);
+    expect(screen.getByText('Erro ao carregar dados: Resposta invalida do servidor.')).toBeTruthy();
+    expect(screen.queryByTestId('profile-nome', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Salvar alteracoes' })).toBeNull();
+    given = STORED;
+    await pressButton('Tentar novamente');
+    await waitFor(() => expect(value('profile-nome')).toBe('Ana Souza'));
+    expect(updates).toEqual([]);
+  });
+
   test('a server message containing "entrar" offers the sign-in', async () => {
     const { services } = setup({ me: async () => Promise.reject(new ApiException('Token invalido, faca entrar de novo', 401)) });
     await show(services);
@@ -307,7 +323,7 @@ describe('ProfileScreen', () => {
   });
 
   test('the birth date picker opens at 1 January eighteen years ago and its pick is saved', async () => {
-    const { services, updates } = setup({ profile: { nome: 'Bia', telefone: '' } });
+    const { services, updates } = setup({ profile: { nome: 'Bia', telefone: '11912345678' } });
     await show(services);
     await openBirthDate();
     const today = new Date();

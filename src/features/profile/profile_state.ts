@@ -2,6 +2,7 @@
 import type { CalendarDate } from '../../models/calendar_date';
 import { parseServerDateTime } from '../../models/json_values';
 import type { PackageInfo } from '../../platform/package_info';
+import { UnreadableAnswerError } from '../../services/api_client';
 import type { CustomerProfile, CustomerService } from '../../services/customer_service';
 import type { OrderService } from '../../services/order_service';
 import type { TokenStorage } from '../../services/token_storage';
@@ -89,6 +90,14 @@ const EMPTY_FIELDS: ProfileFields = {
   uf: '',
 };
 
+/**
+ * Every account has its phone: an answer without one (an empty object, a customer wrapped
+ * under another key) holds no customer, and a form filled from it would be blank.
+ */
+function holdsCustomer(profile: CustomerProfile): boolean {
+  return profile.telefone !== '';
+}
+
 export class ProfileState extends ScreenState<ProfileSnapshot> {
   // The token of the last successful load; a save without one loads instead.
   private _token: string | null = null;
@@ -133,6 +142,8 @@ export class ProfileState extends ScreenState<ProfileSnapshot> {
       }
       const profile = await this.services.customerService.me(stored);
       if (!this.shown) return;
+      // Shown as a failed load, never as an empty form that a save would write over the account.
+      if (!holdsCustomer(profile)) throw new UnreadableAnswerError(200);
       this._token = stored;
       this._fill(profile);
       if (!profile.dataUltimaCompra) void this._loadUltimaCompra(stored);
@@ -189,9 +200,8 @@ export class ProfileState extends ScreenState<ProfileSnapshot> {
         estado: f.uf.trim().toUpperCase(),
       });
       if (this.shown) {
-        // Every account has its phone: an answer without one could not be read, and
-        // filling from it would blank what the customer just saved.
-        if (profile.telefone !== '') this._fill(profile);
+        // An answer without the customer leaves what the customer just saved on the form.
+        if (holdsCustomer(profile)) this._fill(profile);
         this.effects.showSnackBar('Dados salvos com sucesso.');
       }
     } catch (e) {
