@@ -2,12 +2,11 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { deleteAccount } from '../account_deletion';
 import type { Ctx } from '../context';
-import { HttpError, tooManyRequests } from '../http';
+import { HttpError } from '../http';
 import { escapeHtml, htmlPage } from '../html_page';
-import { DECOY_HASH, verifyPassword } from '../passwords';
 import { privacyPage } from '../privacy_page';
-import { findByPhone, normalizePhone } from '../profile';
-import { clientAddress, hashed } from './auth';
+import { normalizePhone } from '../profile';
+import { checkPassword } from './auth';
 
 export const DELETION_PATH = '/conta/excluir';
 export const PRIVACY_PATH = '/privacidade';
@@ -118,27 +117,11 @@ export async function registerAccountPages(app: FastifyInstance, ctx: Ctx): Prom
         return sendPage(reply, 422, deletionForm({ text, error: true }, typed));
       }
       // The same limits as a password sign-in, counted the same way.
-      const { loginPhone, loginAddress } = ctx.limiters;
-      const address = clientAddress(request);
-      const wait = Math.max(loginPhone.retryAfter(telefone), loginAddress.retryAfter(address));
-      if (wait > 0) throw tooManyRequests('Muitas tentativas com senha errada.', wait);
-      const undoPhone = loginPhone.hit(telefone);
-      const undoAddress = loginAddress.hit(address);
-      const cliente = findByPhone(ctx, telefone);
-      let ok: boolean;
-      try {
-        ok = await hashed(ctx, request, () => verifyPassword(senha.trim(), cliente?.senha_hash ?? DECOY_HASH));
-      } catch (error) {
-        undoPhone();
-        undoAddress();
-        throw error;
-      }
-      if (!cliente || !ok || !deleteAccount(ctx, cliente.id, telefone)) {
+      const cliente = await checkPassword(ctx, request, telefone, senha);
+      if (!cliente || !deleteAccount(ctx, cliente.id, telefone)) {
         // Not a word (not even the phone typed) tells an unknown phone from a wrong password.
         return sendPage(reply, 403, deletionForm({ text: WRONG, error: true }));
       }
-      loginPhone.clear(telefone);
-      undoAddress();
       return sendPage(reply, 200, DONE_PAGE);
     });
   });

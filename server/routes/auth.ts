@@ -84,6 +84,43 @@ export async function hashed<T>(ctx: Ctx, request: FastifyRequest, task: () => P
 
 export const clientAddress = (request: FastifyRequest) => addressKey(request.socket.remoteAddress);
 
+/**
+ * The customer whose phone and password these are, or null, under the sign-in limits: counted
+ * before the hash, so that attempts made at once cannot slip past the limit together; a right
+ * password clears the phone's count.
+ */
+export async function checkPassword(
+  ctx: Ctx,
+  request: FastifyRequest,
+  telefone: string,
+  senha: string,
+): Promise<ClienteRow | null> {
+  const { loginPhone, loginAddress } = ctx.limiters;
+  const address = clientAddress(request);
+  const addressWait = loginAddress.retryAfter(address);
+  const phoneWait = loginPhone.retryAfter(telefone);
+  if (addressWait > 0 || phoneWait > 0) {
+    // A new password by code lifts the phone's lock, not the address's.
+    const way = addressWait > 0 ? '' : 'Use Recuperar senha para criar uma nova.';
+    throw tooManyRequests('Muitas tentativas de entrar com senha errada.', Math.max(addressWait, phoneWait), way);
+  }
+  const undoPhone = loginPhone.hit(telefone);
+  const undoAddress = loginAddress.hit(address);
+  const cliente = findByPhone(ctx, telefone);
+  let ok: boolean;
+  try {
+    ok = await hashed(ctx, request, () => verifyPassword(senha.trim(), cliente?.senha_hash ?? DECOY_HASH));
+  } catch (error) {
+    undoPhone();
+    undoAddress();
+    throw error;
+  }
+  if (!cliente || !ok) return null;
+  loginPhone.clear(telefone);
+  undoAddress();
+  return cliente;
+}
+
 export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { options } = ctx;
 
@@ -230,30 +267,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     const senha = requireText(body, 'senha', { max: 200 });
     const rawDevice = deviceFrom(body);
     const device = rawDevice === null ? null : readDevice(rawDevice, 'device.');
-    const { loginPhone, loginAddress } = ctx.limiters;
-    const address = clientAddress(request);
-    const addressWait = loginAddress.retryAfter(address);
-    const phoneWait = loginPhone.retryAfter(telefone);
-    if (addressWait > 0 || phoneWait > 0) {
-      // A new password by code lifts the phone's lock, not the address's.
-      const way = addressWait > 0 ? '' : 'Use Recuperar senha para criar uma nova.';
-      throw tooManyRequests('Muitas tentativas de entrar com senha errada.', Math.max(addressWait, phoneWait), way);
-    }
-    // Counted before the hash, so that attempts made at once cannot slip past the limit together.
-    const undoPhone = loginPhone.hit(telefone);
-    const undoAddress = loginAddress.hit(address);
-    const cliente = findByPhone(ctx, telefone);
-    let ok: boolean;
-    try {
-      ok = await hashed(ctx, request, () => verifyPassword(senha.trim(), cliente?.senha_hash ?? DECOY_HASH));
-    } catch (error) {
-      undoPhone();
-      undoAddress();
-      throw error;
-    }
-    if (!cliente || !ok) throw new HttpError(401, 'Telefone ou senha invalidos.');
-    loginPhone.clear(telefone);
-    undoAddress();
+    const cliente = await checkPassword(ctx, request, telefone, senha);
+    if (!cliente) throw new HttpError(401, 'Telefone ou senha invalidos.');
     const token = ctx.db.transaction(() => {
       if (device) saveDevice(ctx, device, cliente.id);
       return issueToken(ctx, cliente.id);
