@@ -82,37 +82,40 @@ export function BootScreen({ services }: { services?: Partial<BootScreenServices
         )}
       </View>
       {forced ? <_UpdateRequiredScreen message={forced.message} onUpdate={() => void state.openUpdate(forced.apkUrl)} /> : null}
-      <Portal>
-        {/* A dialog drawn on the toolkit's modal, whose backdrop can then be named in Portuguese.
+      {/* Mounted only while shown: an empty portal still lays a full-screen layer over the app. */}
+      {dialogInfo !== null ? (
+        <Portal>
+          {/* A dialog drawn on the toolkit's modal, whose backdrop can then be named in Portuguese.
             The modal also closes on back, as "Depois" does. */}
-        <Modal
-          visible={dialogInfo !== null}
-          onDismiss={() => state.dismissDialog()}
-          overlayAccessibilityLabel="Fechar aviso"
-          contentContainerStyle={styles.dialog}
-          testID="optional-update-dialog"
-        >
-          <Dialog.Title style={styles.dialogTitle} accessibilityRole="header">
-            Atualização disponível
-          </Dialog.Title>
-          <Dialog.Content>
-            <Text variant="bodyMedium">{shown(dialogInfo?.message ?? null, DEFAULT_DIALOG_MESSAGE)}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => state.dismissDialog()} contentStyle={touchTarget} testID="optional-update-later">
-              Depois
-            </Button>
-            <Button
-              mode="contained"
-              onPress={() => void state.openUpdate(dialogInfo?.apkUrl ?? '')}
-              contentStyle={touchTarget}
-              testID="optional-update-now"
-            >
-              Atualizar agora
-            </Button>
-          </Dialog.Actions>
-        </Modal>
-      </Portal>
+          <Modal
+            visible={dialogInfo !== null}
+            onDismiss={() => state.dismissDialog()}
+            overlayAccessibilityLabel="Fechar aviso"
+            contentContainerStyle={styles.dialog}
+            testID="optional-update-dialog"
+          >
+            <Dialog.Title style={styles.dialogTitle} accessibilityRole="header">
+              Atualização disponível
+            </Dialog.Title>
+            <Dialog.Content>
+              <Text variant="bodyMedium">{shown(dialogInfo?.message ?? null, DEFAULT_DIALOG_MESSAGE)}</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button onPress={() => state.dismissDialog()} contentStyle={touchTarget} testID="optional-update-later">
+                Depois
+              </Button>
+              <Button
+                mode="contained"
+                onPress={() => void state.openUpdate(dialogInfo?.apkUrl ?? '')}
+                contentStyle={touchTarget}
+                testID="optional-update-now"
+              >
+                Atualizar agora
+              </Button>
+            </Dialog.Actions>
+          </Modal>
+        </Portal>
+      ) : null}
     </View>
   );
 }

@@ -18,8 +18,8 @@ export const palette = {
   chip: '#FFEDE8',
   chipSelected: '#C26A64',
   white: '#FFFFFF',
-  /** Muted small text (hints, weekday names) and the border of the checkout's panels. */
-  muted: '#8B7D7B',
+  /** Muted small text (hints, weekday names): 4.5:1 or more on white and on every light background here. */
+  muted: '#756765',
   panelBorder: '#E8DCD8',
   /** Pickup calendar day cells by status, and the chosen day. */
   calendar: {
@@ -110,7 +110,8 @@ export const theme: MD3Theme = {
 
 /** App bar look shared by every screen. */
 export const appBarStyle = {
-  bar: { backgroundColor: palette.background, elevation: 0 },
+  // At least the toolkit's height; taller when a large-text title wraps.
+  bar: { backgroundColor: palette.background, elevation: 0, height: 'auto' as const, minHeight: 64 },
   title: { fontFamily: fonts.semiBold, fontSize: 20, fontWeight: '600' as const, color: palette.ink },
   color: palette.ink,
 };

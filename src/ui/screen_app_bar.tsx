@@ -1,7 +1,24 @@
-import { Appbar } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 import { useAppNavigation } from '../navigation';
 import { appBarStyle } from '../theme';
 import { BackAction } from './back_action';
+
+/**
+ * An app bar's title that wraps onto a second line when large text does not fit (the
+ * toolkit's own title stays on one line and cuts it).
+ */
+export function AppBarTitle({ title, testID }: { title: string; testID?: string }) {
+  return (
+    <Appbar.Content
+      title={
+        <Text style={appBarStyle.title} accessibilityRole="header" testID={testID ? `${testID}-title-text` : undefined}>
+          {title}
+        </Text>
+      }
+      testID={testID}
+    />
+  );
+}
 
 /** A screen's app bar: the back button when there is a screen to go back to, and the title. */
 export function ScreenAppBar({ title, titleTestID }: { title: string; titleTestID?: string }) {
@@ -9,7 +26,7 @@ export function ScreenAppBar({ title, titleTestID }: { title: string; titleTestI
   return (
     <Appbar.Header style={appBarStyle.bar}>
       {navigation.canGoBack() ? <BackAction onPress={navigation.pop} color={appBarStyle.color} /> : null}
-      <Appbar.Content title={title} titleStyle={appBarStyle.title} testID={titleTestID} />
+      <AppBarTitle title={title} testID={titleTestID} />
     </Appbar.Header>
   );
 }

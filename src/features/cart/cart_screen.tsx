@@ -10,6 +10,7 @@ import { CustomerService } from '../../services/customer_service';
 import { earlyRequestsFor, sendCheckoutStart, type EarlyRequests } from '../../services/early_requests';
 import { TokenStorage } from '../../services/token_storage';
 import { fonts, palette } from '../../theme';
+import { useLargeText } from '../../ui/font_scale';
 import { useSnackBarClearance } from '../../ui/snackbar';
 import { useCart } from '../../ui/use_cart';
 import { CartItemCard } from './cart_item_card';
@@ -40,6 +41,8 @@ export function CartScreen({ services }: { services?: Partial<CartScreenServices
   const cart = useCart(store);
   const navigation = useAppNavigation();
   const onBarLayout = useSnackBarClearance();
+  // Large text: the total above the button, each with the whole width.
+  const stacked = useLargeText();
   const items = cart.items;
   const totalItems = cart.totalItems;
 
@@ -71,8 +74,8 @@ export function CartScreen({ services }: { services?: Partial<CartScreenServices
           />
         )}
 
-        <Surface style={styles.bottomBar} elevation={2} onLayout={onBarLayout}>
-          <View style={styles.totals}>
+        <Surface style={[styles.bottomBar, stacked && styles.stacked]} elevation={2} onLayout={onBarLayout}>
+          <View style={stacked ? null : styles.totals}>
             <Text style={styles.totalLabel}>{`Total (${totalItems} item(ns))`}</Text>
             <Text style={styles.totalValue} testID="cart-total-value">
               {formatMoney(cart.totalValue)}
@@ -110,6 +113,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     backgroundColor: palette.card,
   },
+  stacked: { flexDirection: 'column', alignItems: 'stretch', gap: 8 },
   totals: { flex: 1 },
   totalLabel: { fontSize: 14, color: palette.ink },
   totalValue: { fontFamily: fonts.bold, fontWeight: '700', fontSize: 22, color: palette.ink },

@@ -5,6 +5,7 @@ import { useAppNavigation } from '../../navigation';
 import { Routes } from '../../routes';
 import { fonts, palette } from '../../theme';
 import type { CartStore } from '../../services/cart_store';
+import { useLargeText } from '../../ui/font_scale';
 import { useSnackBarClearance } from '../../ui/snackbar';
 import { useCartValue } from '../../ui/use_cart';
 
@@ -17,10 +18,12 @@ export function CartSummaryBar() {
   const totalValue = useCartValue(selectTotalValue);
   const navigation = useAppNavigation();
   const onLayout = useSnackBarClearance();
+  // Large text: the totals above the button, each with the whole width.
+  const stacked = useLargeText();
 
   return (
-    <Surface style={styles.bar} elevation={2} testID="cart-summary-bar" onLayout={onLayout}>
-      <View style={styles.texts}>
+    <Surface style={[styles.bar, stacked && styles.stacked]} elevation={2} testID="cart-summary-bar" onLayout={onLayout}>
+      <View style={stacked ? null : styles.texts}>
         <Text style={styles.small}>Carrinho</Text>
         <Text style={styles.total} testID="cart-summary-total">
           {formatMoney(totalValue)}
@@ -50,6 +53,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     backgroundColor: palette.card,
   },
+  stacked: { flexDirection: 'column', alignItems: 'stretch', gap: 8 },
   texts: { flex: 1 },
   small: { fontSize: 12, color: palette.ink },
   total: { fontFamily: fonts.bold, fontWeight: '700', fontSize: 18, color: palette.ink },

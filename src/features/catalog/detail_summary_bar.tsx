@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { formatMoney } from '../../models/money';
 import type { Product } from '../../models/product';
 import { fonts, palette, touchTarget } from '../../theme';
+import { useLargeText } from '../../ui/font_scale';
 import { useSnackBarClearance } from '../../ui/snackbar';
 import { useScreenState } from '../../ui/use_screen_state';
 import type { ProductDetailState } from './product_detail_state';
@@ -25,9 +26,11 @@ export const DetailSummaryBar = memo(function DetailSummaryBar({
   const onLayout = useSnackBarClearance();
   const extras = extraTotal(product, selections);
   const enabled = canProceed(product, selections);
+  // Large text: the total above the button, each with the whole width.
+  const stacked = useLargeText();
   return (
-    <View style={[styles.bar, { paddingBottom: 12 + insets.bottom }]} onLayout={onLayout}>
-      <View style={styles.totals}>
+    <View style={[styles.bar, stacked && styles.stacked, { paddingBottom: 12 + insets.bottom }]} onLayout={onLayout}>
+      <View style={stacked ? null : styles.totals}>
         <Text variant="bodySmall" style={styles.ink}>
           Total
         </Text>
@@ -61,6 +64,7 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: -2 },
   },
+  stacked: { flexDirection: 'column', alignItems: 'stretch', gap: 8 },
   totals: { flex: 1 },
   ink: { color: palette.ink },
   total: { fontFamily: fonts.bold, fontWeight: '700', color: palette.ink },

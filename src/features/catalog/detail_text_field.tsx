@@ -19,6 +19,7 @@ export const DetailTextField = memo(function DetailTextField({
   label,
   keyboardType,
   multiline = false,
+  floatingLabel = true,
   chain,
   testID,
 }: {
@@ -28,6 +29,8 @@ export const DetailTextField = memo(function DetailTextField({
   label: string;
   keyboardType?: KeyboardTypeOptions;
   multiline?: boolean;
+  /** False when the label is drawn above the field instead of inside it. */
+  floatingLabel?: boolean;
   /** Its place among the fields for the keyboard's action key. */
   chain?: ChainedFieldProps;
   testID?: string;
@@ -35,7 +38,7 @@ export const DetailTextField = memo(function DetailTextField({
   const text = useScreenState(state, read);
   return (
     <TextField
-      label={label}
+      label={floatingLabel ? label : undefined}
       accessibilityLabel={label}
       value={text}
       onChangeText={onChangeText}

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'r
 import { formatMoney } from '../../models/money';
 import type { Product } from '../../models/product';
 import { fonts, palette, radii, theme } from '../../theme';
+import { useLargeText } from '../../ui/font_scale';
 import { ImageTile, NetworkImage } from '../../ui/network_image';
 
 const IMAGE_SIZE = 72;
@@ -57,6 +58,14 @@ export const ProductCard = memo(function ProductCard({
 }) {
   const categoria = product.categoria?.trim() ?? '';
   const descricao = product.descricao?.trim() ?? '';
+  // Large text: the price goes under the texts, which keep the card's width.
+  const stacked = useLargeText();
+  const price = (
+    <View style={stacked ? styles.priceRow : styles.right}>
+      <_PriceTag value={product.precoBase} />
+      <AppIcon name="chevron-right" size={24} color={palette.ink} aria-hidden />
+    </View>
+  );
   return (
     <View style={styles.centered}>
       <Pressable
@@ -82,11 +91,9 @@ export const ProductCard = memo(function ProductCard({
           <Text style={styles.description} numberOfLines={3} ellipsizeMode="tail" testID="product-description">
             {descricao === '' ? 'Sem descricao.' : descricao}
           </Text>
+          {stacked ? price : null}
         </View>
-        <View style={styles.right}>
-          <_PriceTag value={product.precoBase} />
-          <AppIcon name="chevron-right" size={24} color={palette.ink} />
-        </View>
+        {stacked ? null : price}
       </Pressable>
     </View>
   );
@@ -119,6 +126,7 @@ const styles = StyleSheet.create({
   },
   categoryText: { ...theme.fonts.labelSmall, color: palette.ink },
   right: { alignItems: 'center', gap: 6 },
+  priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 6 },
   priceTag: { backgroundColor: palette.ink, borderRadius: radii.chip, paddingHorizontal: 10, paddingVertical: 4 },
   priceText: { color: palette.white, fontFamily: fonts.bold, fontWeight: '700', fontSize: 13 },
 });

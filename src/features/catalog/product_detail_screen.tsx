@@ -11,6 +11,7 @@ import { PhotoUploadService } from '../../services/photo_upload_service';
 import { ProductService } from '../../services/product_service';
 import { appBarStyle, fonts, palette, theme } from '../../theme';
 import { BackAction } from '../../ui/back_action';
+import { AppBarTitle } from '../../ui/screen_app_bar';
 import { FormScrollView, KeyboardBottomBar } from '../../ui/keyboard';
 import { useBottomBarRoom } from '../../ui/keyboard_form';
 import { hideSnackBar, showSnackBar, showSnackBarOnNextScreen } from '../../ui/snackbar';
@@ -78,7 +79,7 @@ export function ProductDetailScreen({ services }: { services?: Partial<ProductDe
   const appBar = (
     <Appbar.Header style={appBarStyle.bar}>
       <BackAction onPress={navigation.pop} color={appBarStyle.color} />
-      <Appbar.Content title="Produto" titleStyle={appBarStyle.title} />
+      <AppBarTitle title="Produto" />
     </Appbar.Header>
   );
 

@@ -15,6 +15,7 @@ import {
   type DayLook,
   type MonthRef,
 } from './checkout_logic';
+import { useLargeText } from '../../ui/font_scale';
 import { LoadingBar } from './loading_bar';
 
 const LOOKS: Record<DayLook, { background: string; border: string; text: string }> = {
@@ -34,6 +35,7 @@ type Props = {
 };
 
 export const MonthCalendar = memo(function MonthCalendar(props: Props) {
+  const large = useLargeText();
   if (props.loading) {
     return <LoadingBar testID="calendar-loading" />;
   }
@@ -61,9 +63,10 @@ export const MonthCalendar = memo(function MonthCalendar(props: Props) {
         />
       </View>
       <View style={styles.row}>
+        {/* Large text: the names' first letters, which fit their columns; the whole name is still read. */}
         {WEEKDAYS.map((w) => (
-          <Text key={w} style={styles.weekday}>
-            {w}
+          <Text key={w} style={styles.weekday} accessibilityLabel={large ? w : undefined}>
+            {large ? w[0] : w}
           </Text>
         ))}
       </View>
@@ -154,7 +157,7 @@ const styles = StyleSheet.create({
   cell: { width: `${100 / 7}%`, aspectRatio: 1, padding: 2 },
   dayBox: { flex: 1, borderWidth: 1, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   dayText: { fontSize: 14 },
-  legend: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 8 },
+  legend: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-evenly', columnGap: 8, marginTop: 8 },
   legendItem: { flexDirection: 'row', alignItems: 'center' },
   dot: { width: 10, height: 10, borderRadius: 5, marginRight: 4 },
   small: { fontSize: 12, color: palette.ink },

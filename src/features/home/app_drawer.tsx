@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Divider, Drawer as PaperDrawer, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -6,6 +6,7 @@ import { useAppNavigation } from '../../navigation';
 import { Routes } from '../../routes';
 import { TokenStorage } from '../../services/token_storage';
 import { fonts, palette } from '../../theme';
+import { AssistiveHidden, moveFocusTo } from '../../ui/assistive';
 import { useIsMounted } from '../../ui/use_is_mounted';
 
 const logo = require('../../../assets/images/logo.png');
@@ -20,10 +21,24 @@ function defaultAppDrawerServices(): AppDrawerServices {
 }
 
 /** The side drawer of the home screen: catalog, orders, personal data and sign-out. */
-export function AppDrawer({ onClose, services }: { onClose: () => void; services?: Partial<AppDrawerServices> }) {
+export function AppDrawer({
+  open = true,
+  onClose,
+  services,
+}: {
+  /** Closed, it stays drawn (off screen) but out of reach of screen readers and the keyboard. */
+  open?: boolean;
+  onClose: () => void;
+  services?: Partial<AppDrawerServices>;
+}) {
   const navigation = useAppNavigation();
   const isMounted = useIsMounted();
   const [{ tokenStorage }] = useState(() => ({ ...defaultAppDrawerServices(), ...services }));
+  // On opening, the focus goes to the first item.
+  const firstItem = useRef<View>(null);
+  useEffect(() => {
+    if (open) moveFocusTo(firstItem);
+  }, [open]);
 
   const openRoute = (route: typeof Routes.orders | typeof Routes.profile) => {
     onClose();
@@ -43,32 +58,37 @@ export function AppDrawer({ onClose, services }: { onClose: () => void; services
   };
 
   return (
-    <SafeAreaView style={styles.column} edges={['top', 'bottom', 'left']}>
-      <View style={styles.header}>
-        <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
-        <Text style={styles.title}>Marzipa</Text>
-      </View>
-      <Divider />
-      <PaperDrawer.Item label="Catálogo" icon="storefront-outline" onPress={onClose} testID="drawer-catalog" />
-      <PaperDrawer.Item
-        label="Pedidos"
-        icon="receipt-text-outline"
-        onPress={() => openRoute(Routes.orders)}
-        testID="drawer-orders"
-      />
-      <PaperDrawer.Item
-        label="Meus dados"
-        icon="account-outline"
-        onPress={() => openRoute(Routes.profile)}
-        testID="drawer-profile"
-      />
-      <View style={styles.spacer} />
-      <PaperDrawer.Item label="Sair" icon="logout" onPress={signOut} testID="drawer-sign-out" />
-    </SafeAreaView>
+    <AssistiveHidden hidden={!open} style={styles.fill}>
+      <SafeAreaView style={styles.column} edges={['top', 'bottom', 'left']}>
+        <View style={styles.header}>
+          <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+          <Text style={styles.title}>Marzipa</Text>
+        </View>
+        <Divider />
+        <View ref={firstItem}>
+          <PaperDrawer.Item label="Catálogo" icon="storefront-outline" onPress={onClose} testID="drawer-catalog" />
+        </View>
+        <PaperDrawer.Item
+          label="Pedidos"
+          icon="receipt-text-outline"
+          onPress={() => openRoute(Routes.orders)}
+          testID="drawer-orders"
+        />
+        <PaperDrawer.Item
+          label="Meus dados"
+          icon="account-outline"
+          onPress={() => openRoute(Routes.profile)}
+          testID="drawer-profile"
+        />
+        <View style={styles.spacer} />
+        <PaperDrawer.Item label="Sair" icon="logout" onPress={signOut} testID="drawer-sign-out" />
+      </SafeAreaView>
+    </AssistiveHidden>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   column: { flex: 1, backgroundColor: palette.background },
   header: {
     flexDirection: 'row',

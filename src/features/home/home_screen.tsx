@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, Text } from 'react-native-paper';
@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { CatalogList, type CatalogListServices } from '../catalog/catalog_list_screen';
 import { CartSummaryBar } from '../cart/cart_summary_bar';
 import { appBarStyle, palette } from '../../theme';
+import { AssistiveHidden, moveFocusTo, useEscapeKey } from '../../ui/assistive';
 import { useBackHandler } from '../../ui/use_back_handler';
 import { AppDrawer, type AppDrawerServices } from './app_drawer';
 
@@ -35,6 +36,14 @@ export function HomeScreen({ services }: { services?: Partial<HomeServices> }) {
   const openDrawer = useCallback(() => setOpen(true), []);
   const closeDrawer = useCallback(() => setOpen(false), []);
   useBackHandler(open, closeDrawer);
+  useEscapeKey(open, closeDrawer);
+  // Once the drawer has closed, the focus goes back to the button that opened it.
+  const menuButton = useRef<View>(null);
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    if (!open && wasOpen.current) moveFocusTo(menuButton);
+    wasOpen.current = open;
+  }, [open]);
 
   // Built once, so that opening the drawer or a cart change never rebuilds the list.
   const catalog = useMemo(() => <CatalogList services={shared} />, [shared]);
@@ -43,7 +52,7 @@ export function HomeScreen({ services }: { services?: Partial<HomeServices> }) {
   const [drawerUsed, setDrawerUsed] = useState(false);
   const markDrawerUsed = useCallback(() => setDrawerUsed(true), []);
   const renderDrawerContent = useCallback(
-    () => (drawerUsed || open ? <AppDrawer onClose={closeDrawer} services={shared} /> : null),
+    () => (drawerUsed || open ? <AppDrawer open={open} onClose={closeDrawer} services={shared} /> : null),
     [closeDrawer, drawerUsed, open, shared],
   );
 
@@ -58,9 +67,10 @@ export function HomeScreen({ services }: { services?: Partial<HomeServices> }) {
       drawerStyle={styles.drawer}
       overlayAccessibilityLabel="Fechar menu"
     >
-      <View style={styles.screen}>
+      <AssistiveHidden hidden={open} style={styles.screen}>
         <Appbar.Header style={appBarStyle.bar}>
           <Appbar.Action
+            ref={menuButton}
             icon="menu"
             color={appBarStyle.color}
             onPress={openDrawer}
@@ -74,7 +84,7 @@ export function HomeScreen({ services }: { services?: Partial<HomeServices> }) {
           <View style={styles.body}>{catalog}</View>
           {bar}
         </SafeAreaView>
-      </View>
+      </AssistiveHidden>
     </Drawer>
   );
 }

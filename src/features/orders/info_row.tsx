@@ -1,8 +1,12 @@
 import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 import { fonts, palette, theme } from '../../theme';
+import { useLargeText } from '../../ui/font_scale';
 
-/** Label on the left, value right-aligned on the right, the two halves of equal width. */
+/**
+ * Label on the left, value right-aligned on the right, the two halves of equal width; with
+ * large text, the value under its label.
+ */
 export function _InfoRow({
   label,
   value,
@@ -14,10 +18,12 @@ export function _InfoRow({
   valueStyle?: StyleProp<TextStyle>;
   testID?: string;
 }) {
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a component, named with its leading underscore
+  const stacked = useLargeText();
   return (
-    <View style={styles.row} testID={testID}>
-      <Text style={styles.label}>{`${label}:`}</Text>
-      <Text style={[styles.value, valueStyle]}>{value}</Text>
+    <View style={stacked ? styles.column : styles.row} testID={testID}>
+      <Text style={stacked ? styles.stackedLabel : styles.label}>{`${label}:`}</Text>
+      <Text style={[stacked ? styles.stackedValue : styles.value, valueStyle]}>{value}</Text>
     </View>
   );
 }
@@ -32,4 +38,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', paddingVertical: 3, gap: 8 },
   label: { flex: 1, color: theme.colors.onSurfaceVariant },
   value: { flex: 1, textAlign: 'right', color: palette.ink },
+  column: { paddingVertical: 3 },
+  stackedLabel: { color: theme.colors.onSurfaceVariant },
+  stackedValue: { color: palette.ink },
 });

@@ -1,11 +1,17 @@
 import { memo } from 'react';
-import { StyleSheet } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 import type { Order } from '../../models/order';
 import { cardStyle, fonts, palette } from '../../theme';
 import { _InfoRow, emphasised } from './info_row';
 import { formatMoney } from '../../models/money';
 import { _formatEntrega, _formatStatus } from './order_format';
+
+/** What a screen reader says for an order card: one sentence. */
+export function orderCardLabel(order: Order): string {
+  const count = order.etiquetaTotalItens ?? order.itens.length;
+  return `Pedido ${order.numero}, entrega ${_formatEntrega(order)}, ${count} ${count === 1 ? 'item' : 'itens'}, ${_formatStatus(order.status)}, ${formatMoney(order.total)}`;
+}
 
 /** One order of the history; a tap anywhere opens its detail. */
 export const _OrderCard = memo(function _OrderCard({
@@ -18,20 +24,30 @@ export const _OrderCard = memo(function _OrderCard({
   testID?: string;
 }) {
   return (
-    <Card style={styles.card} mode="contained" onPress={() => onPress(order)} testID={testID}>
-      <Card.Content>
-        <Text style={styles.title}>{order.numero}</Text>
-        <_InfoRow label="Entrega" value={_formatEntrega(order)} />
-        <_InfoRow label="Itens" value={String(order.etiquetaTotalItens ?? order.itens.length)} />
-        <_InfoRow label="Status" value={_formatStatus(order.status)} />
-        <Text style={[styles.total, emphasised]}>{formatMoney(order.total)}</Text>
-      </Card.Content>
-    </Card>
+    <Pressable
+      onPress={() => onPress(order)}
+      accessibilityRole="button"
+      accessibilityLabel={orderCardLabel(order)}
+      style={({ pressed }) => [styles.target, pressed && styles.pressed]}
+      testID={testID}
+    >
+      <Card style={styles.card} mode="contained">
+        <Card.Content>
+          <Text style={styles.title}>{order.numero}</Text>
+          <_InfoRow label="Entrega" value={_formatEntrega(order)} />
+          <_InfoRow label="Itens" value={String(order.etiquetaTotalItens ?? order.itens.length)} />
+          <_InfoRow label="Status" value={_formatStatus(order.status)} />
+          <Text style={[styles.total, emphasised]}>{formatMoney(order.total)}</Text>
+        </Card.Content>
+      </Card>
+    </Pressable>
   );
 });
 
 const styles = StyleSheet.create({
-  card: { ...cardStyle, marginHorizontal: 16, marginVertical: 6 },
+  target: { marginHorizontal: 16, marginVertical: 6, borderRadius: cardStyle.borderRadius },
+  pressed: { opacity: 0.85 },
+  card: cardStyle,
   title: { fontFamily: fonts.semiBold, fontWeight: '600', fontSize: 17, color: palette.ink, marginBottom: 6 },
   total: { textAlign: 'right', fontSize: 16, marginTop: 6 },
 });

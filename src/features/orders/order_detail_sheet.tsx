@@ -8,13 +8,14 @@ import {
   type BottomSheetBackgroundProps,
   type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
-import { forwardRef, useCallback, useImperativeHandle, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Card, Divider, IconButton, Text } from 'react-native-paper';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 import { formatMoney } from '../../models/money';
 import type { Order } from '../../models/order';
 import { cardStyle, fonts, palette, touchTarget } from '../../theme';
+import { moveFocusTo, useEscapeKey } from '../../ui/assistive';
 import { useBackHandler } from '../../ui/use_back_handler';
 import { _InfoRow, emphasised } from './info_row';
 import { _OrderItemCard } from './order_item_card';
@@ -61,49 +62,93 @@ const resolveMedia = (path: string | null) => _resolveMediaUrl(path);
 export type OrderDetailSheetHandle = { present(order: Order): void };
 
 /**
- * The detail of one order; opened with `present(order)`, it shows the order it was given.
- * While it is open, the back button closes it before the screen's route.
+ * The detail of one order, a modal dialog; opened with `present(order)`, it shows the order
+ * it was given. While it is open, the back button and Escape close it before the screen's
+ * route; once closed, the keyboard's focus goes back to where it was (the card that opened it).
  */
-export const OrderDetailSheet = forwardRef<OrderDetailSheetHandle>(function OrderDetailSheet(_props, ref) {
-  const modal = useRef<BottomSheetModal<Order>>(null);
-  const [open, setOpen] = useState(false);
-  useImperativeHandle(ref, () => ({
-    present(order: Order) {
-      setOpen(true);
-      modal.current?.present(order);
-    },
-  }));
-  const close = useCallback(() => {
-    setOpen(false);
-    modal.current?.dismiss();
-  }, []);
-  useBackHandler(open, close);
-  return (
-    <BottomSheetModal<Order>
-      ref={modal}
-      snapPoints={SNAP_POINTS}
-      index={1}
-      enableDynamicSizing={false}
-      enablePanDownToClose
-      onDismiss={() => setOpen(false)}
-      backdropComponent={Backdrop}
-      handleComponent={Handle}
-      backgroundComponent={Background}
-      accessible={false}
-      accessibilityRole="none"
-      accessibilityLabel={NO_LABEL}
-    >
-      {({ data }) => (data ? <OrderDetail order={data} onClose={close} /> : null)}
-    </BottomSheetModal>
-  );
-});
+export const OrderDetailSheet = forwardRef<OrderDetailSheetHandle, { onOpenChange?: (open: boolean) => void }>(
+  function OrderDetailSheet({ onOpenChange }, ref) {
+    const modal = useRef<BottomSheetModal<Order>>(null);
+    const [open, setOpen] = useState(false);
+    const opener = useRef<HTMLElement | null>(null);
+    useImperativeHandle(ref, () => ({
+      present(order: Order) {
+        if (Platform.OS === 'web' && typeof document !== 'undefined')
+          opener.current = document.activeElement as HTMLElement | null;
+        setOpen(true);
+        modal.current?.present(order);
+      },
+    }));
+    const close = useCallback(() => {
+      setOpen(false);
+      modal.current?.dismiss();
+    }, []);
+    const latestOnOpenChange = useRef(onOpenChange);
+    useEffect(() => {
+      latestOnOpenChange.current = onOpenChange;
+    });
+    useEffect(() => {
+      latestOnOpenChange.current?.(open);
+      const back = opener.current;
+      if (!open && back) {
+        opener.current = null;
+        // Once the page behind is reachable again (a few frames at most).
+        let frames = 0;
+        const tryFocus = () => {
+          if (back.closest?.('[inert]') && ++frames < 60) requestAnimationFrame(tryFocus);
+          else back.focus?.({ preventScroll: true });
+        };
+        requestAnimationFrame(tryFocus);
+      }
+    }, [open]);
+    useBackHandler(open, close);
+    useEscapeKey(open, close);
+    return (
+      <BottomSheetModal<Order>
+        ref={modal}
+        snapPoints={SNAP_POINTS}
+        index={1}
+        enableDynamicSizing={false}
+        enablePanDownToClose
+        onDismiss={() => setOpen(false)}
+        backdropComponent={Backdrop}
+        handleComponent={Handle}
+        backgroundComponent={Background}
+        accessible={false}
+        accessibilityRole="none"
+        accessibilityLabel={NO_LABEL}
+      >
+        {({ data }) => (data ? <OrderDetail order={data} onClose={close} /> : null)}
+      </BottomSheetModal>
+    );
+  },
+);
 
 function OrderDetail({ order, onClose }: { order: Order; onClose: () => void }) {
+  // The focus moves into the dialog as it opens.
+  const closeButton = useRef<View>(null);
+  useEffect(() => moveFocusTo(closeButton), []);
   return (
-    <BottomSheetScrollView contentContainerStyle={styles.content} testID="order-detail">
+    <BottomSheetScrollView
+      contentContainerStyle={styles.content}
+      role="dialog"
+      aria-modal
+      accessibilityViewIsModal
+      accessibilityLabel={`Pedido ${order.numero}`}
+      testID="order-detail"
+    >
       <View style={styles.header}>
-        <Text style={styles.heading}>Resumo do pedido</Text>
-        <IconButton icon="close" onPress={onClose} accessibilityLabel="Fechar" style={touchTarget} testID="order-detail-close" />
+        <Text style={styles.heading} accessibilityRole="header">
+          Resumo do pedido
+        </Text>
+        <IconButton
+          ref={closeButton}
+          icon="close"
+          onPress={onClose}
+          accessibilityLabel="Fechar"
+          style={touchTarget}
+          testID="order-detail-close"
+        />
       </View>
       <Card style={styles.summary} mode="contained">
         <Card.Content>

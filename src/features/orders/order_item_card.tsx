@@ -3,6 +3,7 @@ import { Card, Text } from 'react-native-paper';
 import { formatMoney } from '../../models/money';
 import type { OrderItem } from '../../models/order';
 import { cardStyle, fonts, palette, theme } from '../../theme';
+import { useLargeText } from '../../ui/font_scale';
 import { ImageTile, NetworkImage } from '../../ui/network_image';
 import { emphasised } from './info_row';
 
@@ -30,6 +31,10 @@ export function _OrderItemCard({
   const topper = item.topper;
   const firstFile = item.arquivos.length > 0 ? item.arquivos[0] : null;
   const photo = firstFile ? resolveMediaUrl(firstFile.caminho) : null;
+  // Large text: the subtotal goes under the name, which keeps the width.
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a component, named with its leading underscore
+  const stacked = useLargeText();
+  const subtotal = <Text style={emphasised}>{formatMoney(item.subtotal)}</Text>;
   return (
     <Card style={styles.card} mode="contained" testID={testID}>
       <Card.Content>
@@ -43,8 +48,9 @@ export function _OrderItemCard({
           <View style={styles.nameBox}>
             <Text style={styles.name}>{name}</Text>
             <Text style={styles.muted}>{`Qtd: ${item.quantidade}`}</Text>
+            {stacked ? subtotal : null}
           </View>
-          <Text style={emphasised}>{formatMoney(item.subtotal)}</Text>
+          {stacked ? null : subtotal}
         </View>
         {groups.map(([group, options]) => (
           <Text key={`g:${group}`} style={styles.small}>{`${group}: ${options.join(' - ')}`}</Text>

@@ -11,6 +11,7 @@ import { useIsMounted } from '../../ui/use_is_mounted';
 import { _OrderCard } from './order_card';
 import { OrderDetailSheet, type OrderDetailSheetHandle } from './order_detail_sheet';
 import { ScreenAppBar } from '../../ui/screen_app_bar';
+import { AssistiveHidden } from '../../ui/assistive';
 
 /** What the orders screen talks to. */
 export interface OrdersServices {
@@ -34,6 +35,8 @@ export function OrdersScreen(props: OrdersScreenProps) {
   const [{ orderService, tokenStorage }] = useState<OrdersServices>(() => ({ ...defaultOrdersServices(), ...props.services }));
   const [state, setState] = useState<_OrdersScreenState>({ loading: true, error: null, orders: [] });
   const sheet = useRef<OrderDetailSheetHandle>(null);
+  // While the detail is open, the page behind it is out of reach.
+  const [sheetOpen, setSheetOpen] = useState(false);
 
   const _load = useCallback(async () => {
     setState((s) => ({ ...s, loading: true, error: null }));
@@ -93,11 +96,11 @@ export function OrdersScreen(props: OrdersScreenProps) {
 
   return (
     <BottomSheetModalProvider>
-      <View style={styles.page}>
+      <AssistiveHidden hidden={sheetOpen} style={styles.page}>
         <ScreenAppBar title="Historico de pedidos" />
         {body}
-      </View>
-      <OrderDetailSheet ref={sheet} />
+      </AssistiveHidden>
+      <OrderDetailSheet ref={sheet} onOpenChange={setSheetOpen} />
     </BottomSheetModalProvider>
   );
 }

@@ -1,0 +1,154 @@
+// A keyboard-only walk: where the focus goes and what the keys do in the drawer, the order
+// sheet, the sign-in form and the product detail. Each step's
+// outcome is written to e2e/.tmp/keyboard/<walk>.md as a table.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { openProduct, openSignedIn, productNamed } from './journey_helpers';
+import { ordersWithOne, settled, signIn } from './screen_tour';
+
+const OUT = path.join(__dirname, '.tmp', 'keyboard');
+
+/** The focused element as a screen reader names it. */
+async function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return '(page)';
+    const role = el.getAttribute('role') ?? el.tagName.toLowerCase();
+    // The text a screen reader reads: hidden parts (icon glyphs) left out.
+    let text = '';
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode())
+      if (!n.parentElement?.closest('[aria-hidden="true"]')) text += n.textContent;
+    const name = el.getAttribute('aria-label') ?? el.getAttribute('placeholder') ?? text.trim().slice(0, 50);
+    return `${role} "${name}"`;
+  });
+}
+
+class Walk {
+  readonly rows: string[] = [];
+  constructor(
+    readonly page: Page,
+    readonly screen: string,
+  ) {}
+
+  /** Presses the keys, then records what has the focus. */
+  async press(keys: string[], note = ''): Promise<string> {
+    for (const key of keys) await this.page.keyboard.press(key);
+    await settled(this.page);
+    const now = await focused(this.page);
+    this.rows.push(`| ${this.screen} | ${keys.join(', ')} | ${now}${note ? ` — ${note}` : ''} |`);
+    return now;
+  }
+
+  /** Tabs forward until a control whose description matches has the focus. */
+  async tabTo(pattern: RegExp, limit = 40): Promise<number> {
+    for (let i = 1; i <= limit; i++) {
+      await this.page.keyboard.press('Tab');
+      if (pattern.test(await focused(this.page))) {
+        this.rows.push(`| ${this.screen} | Tab ×${i} | ${await focused(this.page)} |`);
+        return i;
+      }
+    }
+    throw new Error(`${pattern} not reached in ${limit} Tab presses`);
+  }
+
+  write(name: string): void {
+    fs.mkdirSync(OUT, { recursive: true });
+    fs.writeFileSync(
+      path.join(OUT, `${name}.md`),
+      ['| screen | keys | focus / result |', '|---|---|---|', ...this.rows].join('\n') + '\n',
+    );
+  }
+}
+
+test.use({ reducedMotion: 'reduce' });
+
+test('drawer: focus moves in, Escape closes it and returns to the menu button, closed items are out of reach', async ({
+  page,
+  server,
+  pageErrors,
+}) => {
+  void pageErrors;
+  await openSignedIn(page, server);
+  const walk = new Walk(page, 'home / drawer');
+  const drawerItems = page.getByRole('button', { name: /^(Catálogo|Pedidos|Meus dados|Sair)$/ });
+  await expect(drawerItems, 'closed drawer items in the accessibility tree').toHaveCount(0);
+
+  await walk.tabTo(/"Abrir menu"/);
+  expect(await walk.press(['Enter'], 'drawer opens')).toMatch(/"Catálogo"/);
+  await expect(drawerItems).toHaveCount(4);
+  // The page behind is out of reach: Tab stays among the drawer's items.
+  for (let i = 0; i < 6; i++)
+    expect(await walk.press(['Tab'])).toMatch(/"(Catálogo|Pedidos|Meus dados|Sair|Fechar menu)"|\(page\)/);
+  expect(await walk.press(['Escape'], 'drawer closes')).toMatch(/"Abrir menu"/);
+  await expect(drawerItems).toHaveCount(0);
+
+  expect(await walk.press(['Space'], 'drawer opens')).toMatch(/"Catálogo"/);
+  await walk.press(['Tab']);
+  expect(await walk.press(['Enter'], '"Pedidos" opens the orders')).not.toBe('');
+  await expect(page.getByText('Historico de pedidos')).toBeVisible();
+  walk.write('drawer');
+});
+
+test('order sheet: a named modal dialog that takes the focus, closes on Escape and "Fechar" and gives the focus back to its card', async ({
+  page,
+  server,
+  pageErrors,
+}) => {
+  void pageErrors;
+  await ordersWithOne(page, server);
+  const walk = new Walk(page, 'orders / sheet');
+  const card = page.getByTestId('order-card-0');
+  await expect(card).toHaveAttribute('role', 'button');
+  await expect(card).toHaveAccessibleName(
+    /^Pedido MZ-\d+, entrega \d\d\/\d\d\/\d{4} \d\d:\d\d, \d+ ite(m|ns), \w+, R\$ [\d.,]+$/,
+  );
+
+  await walk.tabTo(/"Pedido MZ-/);
+  expect(await walk.press(['Enter'], 'sheet opens')).toMatch(/"Fechar"/);
+  const dialog = page.getByRole('dialog', { name: /^Pedido MZ-\d+$/ });
+  await expect(dialog).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Voltar' }), 'the page behind is hidden').toHaveCount(0);
+  expect(await walk.press(['Escape'], 'sheet closes')).toMatch(/"Pedido MZ-/);
+  await expect(dialog).toHaveCount(0);
+
+  expect(await walk.press(['Space'], 'sheet opens')).toMatch(/"Fechar"/);
+  expect(await walk.press(['Enter'], '"Fechar" closes it')).toMatch(/"Pedido MZ-/);
+  await expect(dialog).toHaveCount(0);
+  walk.write('order_sheet');
+});
+
+test('sign-in by keyboard: Space and Enter on the mode tabs and the password button', async ({ page, server, pageErrors }) => {
+  void pageErrors;
+  await signIn(page, server);
+  const walk = new Walk(page, 'sign-in');
+  await walk.tabTo(/"Cadastro"/);
+  await walk.press(['Space'], 'mode tab chosen');
+  await expect(page.getByTestId('mode-register')).toHaveAttribute('aria-selected', 'true');
+  await walk.press(['Shift+Tab']);
+  await walk.press(['Enter'], 'mode tab chosen');
+  await expect(page.getByTestId('mode-login')).toHaveAttribute('aria-selected', 'true');
+  await walk.tabTo(/"Mostrar senha"/);
+  await walk.press(['Space'], 'password shown');
+  await expect(page.getByRole('button', { name: 'Ocultar senha' })).toBeVisible();
+  walk.write('sign_in');
+});
+
+test('product detail by keyboard: Space and Enter on radio and check box chips', async ({ page, server, pageErrors }) => {
+  void pageErrors;
+  await openSignedIn(page, server);
+  const product = await productNamed(server, 'Bolo de Chocolate Belga');
+  await openProduct(page, product);
+  const walk = new Walk(page, 'product detail');
+  await walk.tabTo(/radio "20 cm/);
+  await walk.press(['Space'], 'chip chosen');
+  await expect(page.getByRole('radio', { name: /^20 cm/ })).toHaveAttribute('aria-checked', 'true');
+  await walk.tabTo(/checkbox "Brigadeiro/);
+  await walk.press(['Enter'], 'chip chosen');
+  await expect(page.getByRole('checkbox', { name: /^Brigadeiro/ })).toHaveAttribute('aria-checked', 'true');
+  await walk.press(['Space'], 'chip cleared');
+  await expect(page.getByRole('checkbox', { name: /^Brigadeiro/ })).toHaveAttribute('aria-checked', 'false');
+  walk.write('product_detail');
+});

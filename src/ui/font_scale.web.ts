@@ -1,0 +1,19 @@
+/** From this text scale on, rows that hold text beside a control stack into two rows. */
+export const LARGE_TEXT_SCALE = 1.3;
+
+// The browser's own text size setting: the page's root font size against the usual 16 px.
+const scale = (() => {
+  if (typeof document === 'undefined') return 1;
+  const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
+})();
+
+/** The browser's text scale, read once when the page starts. */
+export function useFontScale(): number {
+  return scale;
+}
+
+/** True when the customer's text is large enough for the stacked layouts. */
+export function useLargeText(): boolean {
+  return scale >= LARGE_TEXT_SCALE;
+}
