@@ -295,6 +295,14 @@ async function main(): Promise<void> {
         ),
       },
       paired(
+        'bytes a boot transfers (signed in, to the catalog drawn)',
+        'KiB',
+        col(app, 'transferredKiB'),
+        col(ref, 'transferredKiB'),
+        'beside the reference page',
+        () => null,
+      ),
+      paired(
         'product picture p99 while wrong logins flood in (floor: no flood)',
         'ms',
         flood.floodP99,
