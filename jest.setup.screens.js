@@ -47,3 +47,24 @@ console.error = (...args) => {
   if (typeof args[0] === 'string' && args[0].includes('is deprecated in StrictMode') && args[1] === 'findNodeHandle') return;
   consoleError(...args);
 };
+// The native module mocks report React Native 1000.0.0; libraries that choose code by the
+// version (the drawer takes the deprecated InteractionManager below 0.82) would run what no
+// phone with this app runs. Report the version installed instead.
+{
+  const [major, minor, patch] = require('react-native/package.json').version.split('.').map(Number);
+  const { default: nativeModules } = require('react-native/Libraries/BatchedBridge/NativeModules');
+  const getConstants = nativeModules.PlatformConstants.getConstants;
+  nativeModules.PlatformConstants.getConstants = () => ({
+    ...getConstants(),
+    reactNativeVersion: { major, minor, patch, prerelease: undefined },
+  });
+  const { Platform } = require('react-native');
+  if (Platform.__constants) Platform.__constants = null;
+}
+// The bottom sheet looks up its scroll view's native handle, which the mocked host views
+// have none of, and warns for each sheet drawn; on a phone the handle is there.
+const consoleWarn = console.warn;
+console.warn = (...args) => {
+  if (args.length === 1 && args[0] === "Couldn't find the scrollable node handle id!") return;
+  consoleWarn(...args);
+};

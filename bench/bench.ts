@@ -29,6 +29,7 @@ import {
   type FlowSample,
   type Split,
 } from './runs';
+import { pictureFlood } from './flood';
 import { seedCatalog } from './seed';
 
 const args = process.argv.slice(2);
@@ -201,6 +202,7 @@ async function main(): Promise<void> {
       renderRun(browser, namesServer.url, token, { product: toggleProduct, variation: toggleVariation! }, free),
     );
 
+    const flood = await timed('login flood', () => pictureFlood(3));
     const col = <T>(xs: T[], k: keyof T) => xs.map((x) => (x[k] ?? null) as number | null);
     const flows = app.map((s) => s.flow!);
     // The same path and query (each page asks its own server).
@@ -293,6 +295,22 @@ async function main(): Promise<void> {
         ),
       },
       paired(
+        'bytes a boot transfers (signed in, to the catalog drawn)',
+        'KiB',
+        col(app, 'transferredKiB'),
+        col(ref, 'transferredKiB'),
+        'beside the reference page',
+        () => null,
+      ),
+      paired(
+        'product picture p99 while wrong logins flood in (floor: no flood)',
+        'ms',
+        flood.floodP99,
+        flood.quietP99,
+        '<= 3x floor',
+        (m) => m.ratio <= 3,
+      ),
+      paired(
         'web JS (gzip)',
         'KiB',
         [sizes.webJs.app],
@@ -380,6 +398,7 @@ async function main(): Promise<void> {
           [...grown].map(([n, xs]) => [n, xs.map((s) => ({ bootMs: s.bootMs, allCardsMs: s.allCardsMs }))]),
         ),
         cartOpen: Object.fromEntries(cartOpen),
+        pictureFlood: flood,
       },
       sizesKiB: sizes,
       pageErrors,

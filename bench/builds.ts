@@ -79,8 +79,11 @@ function exportBuild(b: Build, maxWorkers: number): Promise<void> {
     child.stdout.on('data', (d) => (text += d));
     child.stderr.on('data', (d) => (text += d));
     child.on('exit', (code) => {
-      if (code === 0) resolve();
-      else reject(new Error(`${b.name}: expo export failed (${code})\n${text.slice(-3000)}`));
+      if (code !== 0) reject(new Error(`${b.name}: expo export failed (${code})\n${text.slice(-3000)}`));
+      // Compressed as the web build is, so the dev server sends each build as it sends the app.
+      else if (b.platforms.includes('web'))
+        import('../scripts/precompress.mjs').then((m) => m.precompress(out)).then(() => resolve(), reject);
+      else resolve();
     });
   });
 }
@@ -125,7 +128,7 @@ export type Sizes = Record<'webJs' | 'hermes' | 'assets', { app: number; referen
 /** KiB: web JS gzipped, Hermes bytecode, and the exported assets (fonts, icons, pictures; web and Android). */
 export function measureSizes(): Sizes {
   const kib = (n: number) => n / 1024;
-  const assets = (dir: string) => bytes(filesUnder(path.join(OUT, dir, 'assets'), () => true));
+  const assets = (dir: string) => bytes(filesUnder(path.join(OUT, dir, 'assets'), (f) => !/\.(br|gz)$/.test(f)));
   return {
     webJs: { app: kib(gzipBytes(jsFiles('app', '.js'))), reference: kib(gzipBytes(jsFiles('reference', '.js'))) },
     hermes: { app: kib(bytes(jsFiles('app', '.hbc'))), reference: kib(bytes(jsFiles('reference', '.hbc'))) },

@@ -153,6 +153,8 @@ export type BootSample = {
   heapMb: number | null;
   scrollSlowPct: number | null;
   scrollBlank: number | null;
+  /** Bytes the boot took off the network (compressed as sent), up to the catalog drawn. */
+  transferredKiB: number;
   errors: string[];
 };
 
@@ -181,11 +183,14 @@ export async function bootRun(
     if (new URL(r.url()).pathname === `${API}products`) catalogUrls.push(r.url());
   });
   const log = recordCalls(page);
+  let transferred = 0;
+  cdp.on('Network.loadingFinished', (e) => (transferred += e.encodedDataLength));
   try {
     await page.goto(url);
     const boot = await waitDone(page, 'catalog');
     const all = opts.cards > 0 ? await waitDone(page, 'catalogAll') : null;
     await page.waitForTimeout(opts.full ? 500 : 300);
+    const transferredKiB = transferred / 1024;
     const timing = await page.evaluate(() => {
       const b = (window as any).__bench;
       const paint = b.paints['first-contentful-paint'] ?? b.paints['first-paint'] ?? 0;
@@ -209,6 +214,7 @@ export async function bootRun(
       heapMb: null,
       scrollSlowPct: null,
       scrollBlank: null,
+      transferredKiB,
       errors,
     };
     if (opts.full) {

@@ -5,6 +5,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import type { TestServer, TestServerInput } from '../server/testing';
 import { expect, openApp, test } from './fixtures';
+import { waitForStill } from './gestures';
 import {
   addLine,
   expectSignIn,
@@ -92,8 +93,8 @@ async function smallTargets(page: Page): Promise<string[]> {
 }
 
 async function inspect(page: Page): Promise<Findings> {
-  // Let entering animations (dialogs, sheets, drawer) come to rest before measuring.
-  await page.waitForTimeout(600);
+  // Entering animations (dialogs, sheets, drawer) come to rest before measuring.
+  await waitForStill(page);
   return { axe: await axeViolations(page), names: await badNames(page), targets: await smallTargets(page) };
 }
 

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { expect, openApp, test } from './fixtures';
+import { pageCaughtUp } from './gestures';
 import { SHOTS_DIR, addLine, expectHome, openDrawerItem, openSignedIn, productNamed } from './journey_helpers';
 
 test.describe('without a stored token', () => {
@@ -50,14 +51,28 @@ test.describe('optional update', () => {
     await expect(page.getByText('Nova versao com bolos novos.')).toBeVisible();
     await page.getByRole('button', { name: 'Depois' }).click();
     await expect(dialog).toHaveCount(0);
-    // Coming back to the foreground checks again but does not offer it a second time.
+    // Coming back to the foreground checks again but does not offer it a second time: the
+    // check is held until it is seen, then answered as before.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let checked!: () => void;
+    const checking = new Promise<void>((resolve) => (checked = resolve));
+    await page.route('**/app/version*', async (route) => {
+      checked();
+      await held;
+      await route.continue();
+    });
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/app/version'));
     await page.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
       document.dispatchEvent(new Event('visibilitychange'));
       Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
       document.dispatchEvent(new Event('visibilitychange'));
     });
-    await page.waitForTimeout(500);
+    await checking;
+    release();
+    await (await answered).finished();
+    await pageCaughtUp(page);
     await expect(dialog).toHaveCount(0);
   });
 });

@@ -3,8 +3,8 @@ import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
 export type Fault =
-  /** Forward unchanged after a pause. */
-  | { kind: 'delay'; ms: number }
+  /** Hold the request until `release()`, then forward it unchanged. */
+  | { kind: 'gate' }
   /** Answer 500 with an HTML error page; the request never reaches the server. */
   | { kind: 'html500' }
   /** Forward, then answer 200 with the server's JSON cut short. */
@@ -41,6 +41,7 @@ export class FaultProxy {
   private rules: Rule[] = [];
   private readonly sockets = new Set<Socket>();
   private readonly held = new Set<http.ServerResponse>();
+  private gated: (() => void)[] = [];
   private readonly seenList: SeenRequest[] = [];
   private constructor(
     private readonly server: http.Server,
@@ -85,13 +86,21 @@ export class FaultProxy {
     return this.seenList.filter((r) => match === undefined || matches(match, r.method, r.path));
   }
 
-  /** Number of requests currently held by a "hang" or "holdAnswer" fault. */
+  /** Number of requests currently held by a "gate", "hang" or "holdAnswer" fault. */
   get heldCount(): number {
-    return this.held.size;
+    return this.held.size + this.gated.length;
+  }
+
+  /** Forwards the requests a "gate" holds. */
+  release(): void {
+    const gated = this.gated;
+    this.gated = [];
+    for (const forward of gated) forward();
   }
 
   async close(): Promise<void> {
     this.rules = [];
+    this.gated = [];
     for (const res of this.held) res.socket?.destroy();
     this.held.clear();
     for (const socket of this.sockets) socket.destroy();
@@ -127,8 +136,8 @@ export class FaultProxy {
       case undefined:
         this.forward(req, res, null);
         return;
-      case 'delay':
-        setTimeout(() => this.forward(req, res, null), fault.ms);
+      case 'gate':
+        this.gated.push(() => this.forward(req, res, null));
         return;
       case 'truncated':
         this.forward(req, res, truncateJson);

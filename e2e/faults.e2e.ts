@@ -1,10 +1,11 @@
 // Server faults met on every screen that calls the server: what the customer sees, and that
 // the screen keeps what was typed and works again once the server does.
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import fs from 'node:fs';
 import { callApi, signUp, type TestServer } from '../server/testing';
 import { expect, openThroughProxy, seedSignedIn, test } from './fault_fixtures';
 import { FaultProxy, truncateJson, type Fault, type RouteMatch } from './fault_proxy';
+import { pageCaughtUp } from './gestures';
 import {
   PHOTO_FILE,
   addLine,
@@ -61,10 +62,7 @@ const HTML500: Fault = { kind: 'html500' };
 const TRUNCATED: Fault = { kind: 'truncated' };
 const RESET: Fault = { kind: 'reset' };
 const HANG: Fault = { kind: 'hang' };
-const SLOW: Fault = { kind: 'delay', ms: 1500 };
-// The catalog's first page is asked for as the page loads: its answer must still be out
-// when a busy machine has drawn the first screen, or the page shows its sections at once.
-const SLOW_AT_START: Fault = { kind: 'delay', ms: 4000 };
+const GATE: Fault = { kind: 'gate' };
 
 function shown(page: Page, text: string | RegExp): Locator {
   return page
@@ -186,7 +184,17 @@ const catalogSearch: Screen = {
     await openHomeSignedIn(ctx);
     await ctx.page.getByTestId('catalog-search-field').fill('Torta');
   },
-  trigger: ({ page }) => page.getByTestId('catalog-search-button').click(),
+  async trigger({ page, data }) {
+    data.searchEnded = new Promise<void>((resolve) => {
+      const ended = (r: Request) => {
+        if (!new URL(r.url()).pathname.endsWith('/products')) return;
+        page.off('requestfinished', ended).off('requestfailed', ended);
+        resolve();
+      };
+      page.on('requestfinished', ended).on('requestfailed', ended);
+    });
+    await page.getByTestId('catalog-search-button').click();
+  },
   async kept({ page }) {
     await expect(page.getByTestId('catalog-search-field')).toHaveValue('Torta');
   },
@@ -493,10 +501,11 @@ const everyDayUnavailable = async ({ page, proxy }: Ctx) => {
   expect(proxy.seen({ method: 'GET', path: '/schedule/slots' }).length).toBeGreaterThan(0);
 };
 
-const listStays = async ({ page, proxy, data }: Ctx) => {
-  // The browser itself may resend a GET whose connection was reset: wait for the attempts to end.
-  await expect.poll(() => proxy.seen({ path: '/products' }).filter((r) => r.fault !== null).length).toBeGreaterThan(0);
-  await page.waitForTimeout(1000);
+const listStays = async ({ page, data }: Ctx) => {
+  // The browser itself may resend a GET whose connection was reset; the page hears of the
+  // failure once, when the attempts end.
+  await data.searchEnded;
+  await pageCaughtUp(page);
   await expect(page.getByTestId('catalog-loading')).toHaveCount(0);
   await expect(page.getByTestId(`product-card-${data.beijinho.id}`)).toBeVisible();
   await expect(page.getByTestId('catalog-error')).toHaveCount(0);
@@ -633,10 +642,13 @@ test.describe('a slow server', () => {
       const screen: Screen = screens[name];
       const ctx: Ctx = { page, server, proxy, data: {} };
       await screen.prepare(ctx);
-      proxy.set(screen.route, name === 'catalog list' ? SLOW_AT_START : SLOW);
+      // The request waits at the proxy until the busy state has been seen.
+      proxy.set(screen.route, GATE);
       await screen.trigger(ctx);
       await expect(screen.busy!(page)).toBeVisible();
+      await expect.poll(() => proxy.heldCount).toBe(1);
       proxy.clear();
+      proxy.release();
       if (name === 'checkout order') {
         await expect(shown(page, 'Pedido enviado com sucesso.')).toBeVisible();
         await expectHome(page);
@@ -669,12 +681,18 @@ test.describe('a server that never answers', () => {
       const ctx: Ctx = { page, server, proxy, data: {} };
       await screen.prepare(ctx);
       proxy.set(screen.route, HANG);
+      const sentBy = await page.evaluate(() => Date.now());
       await screen.trigger(ctx);
       await expect(screen.busy!(page)).toBeVisible();
       await expect.poll(() => proxy.heldCount).toBe(1);
-      await page.waitForTimeout(300);
+      const heldBy = await page.evaluate(() => Date.now());
+      // The clock stands a second before the earliest the deadline can fall: still busy.
+      await page.clock.pauseAt(sentBy + 29_000);
       await expect(screen.busy!(page)).toBeVisible();
-      await page.clock.fastForward(31_000);
+      await page.clock.resume();
+      // And on past the latest it can fall.
+      const now = await page.evaluate(() => Date.now());
+      await page.clock.fastForward(Math.max(0, heldBy + 30_000 - now) + 1_000);
       await expect(shown(page, row.deadline)).toBeVisible();
       await screen.kept(ctx);
       proxy.clear();
@@ -810,9 +828,12 @@ for (const mode of clickModes) {
     void pageErrors;
     const ctx: Ctx = { page, server, proxy, data: {} };
     await checkoutOrder.prepare(ctx);
-    // A slow answer keeps the first request in flight while the clicks go on.
-    proxy.set(checkoutOrder.route, { kind: 'delay', ms: 800 });
+    // The first request waits at the proxy while the clicks go on.
+    proxy.set(checkoutOrder.route, GATE);
     await mode.click(page);
+    await expect(checkoutOrder.busy!(page)).toBeVisible();
+    await expect.poll(() => proxy.heldCount).toBe(1);
+    proxy.release();
     await expect(shown(page, 'Pedido enviado com sucesso.')).toBeVisible();
     await expectHome(page);
     expect(await serverOrders(ctx)).toHaveLength(1);
@@ -860,11 +881,17 @@ test.describe('the fault proxy itself', () => {
     proxy.set({ path: '/products' }, RESET);
     await expect(fetch(`${api}/products`)).rejects.toThrow();
 
-    proxy.set({ path: '/products' }, { kind: 'delay', ms: 400 });
-    const started = Date.now();
-    expect((await fetch(`${api}/products`)).status).toBe(200);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(380);
+    proxy.set({ path: '/products' }, GATE);
+    let answered = false;
+    const gated = fetch(`${api}/products`).then((res) => ((answered = true), res.status));
+    await expect.poll(() => proxy.heldCount).toBe(1);
     proxy.clear();
+    // A later request passes while the first still waits.
+    expect((await fetch(`${api}/products`)).status).toBe(200);
+    expect(answered).toBe(false);
+    proxy.release();
+    expect(await gated).toBe(200);
+    expect(proxy.heldCount).toBe(0);
 
     expect(proxy.seen({ path: '/products' }).map((r) => r.fault)).toEqual([
       null,
@@ -873,7 +900,8 @@ test.describe('the fault proxy itself', () => {
       null,
       'truncated',
       'reset',
-      'delay',
+      'gate',
+      null,
     ]);
   });
 
@@ -887,7 +915,8 @@ test.describe('the fault proxy itself', () => {
       () => (settled = true),
     );
     await expect.poll(() => proxy.heldCount).toBe(1);
-    await new Promise((r) => setTimeout(r, 200));
+    // A later request is answered while the held one still waits.
+    expect((await fetch(`${proxy.url}/system/api/v1/products`)).status).toBe(200);
     expect(settled).toBe(false);
     await proxy.close();
     await held;

@@ -1,4 +1,5 @@
 import { expect, openApp, test } from './fixtures';
+import { pageCaughtUp } from './gestures';
 
 const BACKGROUND = 'rgb(253, 247, 244)';
 const FACES = ['Lora_400Regular', 'Lora_500Medium', 'Lora_600SemiBold', 'Lora_700Bold'];
@@ -39,7 +40,9 @@ test('the logo stays until the Lora faces have arrived, and the first screen is 
   }, FACES);
   let release!: () => void;
   const fontsHeld = new Promise<void>((resolve) => (release = resolve));
+  let asked = 0;
   await page.route(/\.ttf(\?.*)?$/, async (route) => {
+    asked++;
     await fontsHeld;
     await route.continue();
   });
@@ -47,7 +50,9 @@ test('the logo stays until the Lora faces have arrived, and the first screen is 
   // The held faces keep the load event back.
   await page.goto(server.url, { waitUntil: 'commit' });
   await expect(page.getByTestId('app-loading')).toBeAttached();
-  await page.waitForTimeout(300);
+  // Every face has been asked for and is held: the app has run as far as it can without them.
+  await expect.poll(() => asked).toBeGreaterThanOrEqual(FACES.length);
+  await pageCaughtUp(page);
   await expect(page.locator('#splash')).toBeVisible();
   // The app may be drawn meanwhile, but out of sight.
   await expect(page.getByTestId('app-root')).toBeHidden();

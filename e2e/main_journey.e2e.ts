@@ -3,6 +3,7 @@
 import path from 'node:path';
 import { callApi } from '../server/testing';
 import { expect, openApp, test } from './fixtures';
+import { waitForStill } from './gestures';
 import {
   SHOTS_DIR,
   addLine,
@@ -199,8 +200,8 @@ for (const size of sizes) {
       await page.getByTestId('profile-uf').fill('sp');
       await expect(page.getByTestId('profile-uf')).toHaveValue('SP');
       await page.getByTestId('profile-uf').blur();
-      // Let the field labels finish moving before the picture.
-      await page.waitForTimeout(300);
+      // The field labels finish moving before the picture.
+      await waitForStill(page);
       await page.screenshot({ path: path.join(SHOTS_DIR, `main-profile-${size.viewport.width}.png`) });
       await page.getByTestId('profile-save').click();
       await expect(page.getByText('Dados salvos com sucesso.')).toBeVisible();

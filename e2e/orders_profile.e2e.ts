@@ -15,6 +15,7 @@ import {
   productNamed,
 } from './journey_helpers';
 import fs from 'node:fs';
+import { dragAndRest, flick, waitForStill } from './gestures';
 
 function ddmmyyyy(key: string): string {
   const [y, m, d] = key.split('-');
@@ -174,16 +175,10 @@ async function scrollSheetToEnd(page: Page): Promise<void> {
   });
 }
 
-/** Drags the sheet by its handle, by `dy` pixels (down is positive), in small steps as a finger does. */
-async function dragSheet(page: Page, dy: number): Promise<void> {
+/** Where a drag on the sheet's handle starts. */
+async function sheetHandle(page: Page): Promise<{ x: number; y: number }> {
   const top = (await page.getByTestId('order-detail').boundingBox())!.y;
-  const x = 206;
-  const y = top - 12;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(x, y + (dy * i) / 12);
-  await page.mouse.up();
-  await page.waitForTimeout(800);
+  return { x: 206, y: top - 12 };
 }
 
 test('the end of a long order can be scrolled into view at every height the sheet stops at', async ({
@@ -217,7 +212,7 @@ test('the end of a long order can be scrolled into view at every height the shee
   await openDrawerItem(page, 'drawer-orders');
   await page.getByTestId('order-card-0').click();
   await expect(page.getByTestId('order-detail').getByText('Resumo do pedido')).toBeVisible();
-  await page.waitForTimeout(800);
+  await waitForStill(page);
   const viewport = page.viewportSize()!;
   const last = page.getByTestId('order-item-2');
 
@@ -234,11 +229,19 @@ test('the end of a long order can be scrolled into view at every height the shee
   await expectEndInView('80 %');
   await page.screenshot({ path: path.join(SHOTS_DIR, 'order-sheet-end-80.png') });
 
-  await dragSheet(page, -viewport.height * 0.2);
+  // Slow drags that end at rest stop at the nearest height.
+  await dragAndRest(page, await sheetHandle(page), -viewport.height * 0.2);
+  await waitForStill(page);
   expect(Math.abs((await sheetTop()) - viewport.height * 0.05)).toBeLessThan(40);
   await expectEndInView('95 %');
 
-  await dragSheet(page, viewport.height * 0.45);
+  await dragAndRest(page, await sheetHandle(page), viewport.height * 0.45);
+  await waitForStill(page);
   expect(Math.abs((await sheetTop()) - viewport.height * 0.5)).toBeLessThan(40);
   await expectEndInView('50 %');
+
+  // A flick down to near the bottom closes it.
+  await flick(page, await sheetHandle(page), viewport.height * 0.4);
+  await expect(page.getByText('Resumo do pedido')).toBeHidden();
+  await expect(page.getByTestId('order-card-0')).toBeVisible();
 });

@@ -61,6 +61,7 @@ const BUILD_INPUTS = [
   'src',
   'assets',
   'public',
+  'scripts/precompress.mjs',
 ];
 
 function listFiles(path) {
@@ -96,5 +97,6 @@ export function buildWeb(outDir = 'dist') {
   }
   console.log(`Building the web preview into ${outDir}/...`);
   run('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], env);
+  run('node', [join(root, 'scripts', 'precompress.mjs'), outDir]);
   writeFileSync(stamp, wanted);
 }

@@ -179,9 +179,10 @@ export async function buildServer(input: ServerOptionsInput = {}): Promise<Fasti
       !url.startsWith('/system/') &&
       !url.startsWith('/dev/') &&
       (url === '/' || String(request.headers.accept ?? '').includes('text/html'));
-    if (!wantsPage) return reply.code(404).send({ message: 'Rota nao encontrada.' });
-    if (fs.existsSync(webIndex)) return reply.sendFile('index.html');
-    return reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
+    // Sent, not returned: a returned reply is awaited as a promise, a listener more each time.
+    if (!wantsPage) reply.code(404).send({ message: 'Rota nao encontrada.' });
+    else if (fs.existsSync(webIndex)) reply.sendFile('index.html');
+    else reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
   });
 
   return app;

@@ -1,4 +1,5 @@
 import { HashQueue, QueueFullError } from './hash_queue';
+import * as passwords from './passwords';
 import { callApi, startTestServer } from './testing';
 
 describe('the hash queue', () => {
@@ -41,62 +42,49 @@ describe('the hash queue', () => {
     }
   });
 
-  it('keeps product pictures fast while wrong logins flood in', async () => {
+  it('hashes two at a time while wrong logins flood in, and answers a picture while the queue is full', async () => {
     // Throttling would stop the flood before it hashes; here every login is hashed.
     const server = await startTestServer({ loginFailuresPerPhone: 1e9, loginFailuresPerAddress: 1e9, hashQueueLimit: 1e6 });
-    const picture = `${server.url}/system/storage/produtos/bolo-chocolate-belga.png`;
-    /** Times `n` picture requests made by two clients at once. */
-    const timePictures = async (n: number) => {
-      const times: number[] = [];
-      const client = async () => {
-        for (let i = 0; i < n / 2; i++) {
-          const started = performance.now();
-          await (await fetch(picture)).arrayBuffer();
-          times.push(performance.now() - started);
-        }
-      };
-      await Promise.all([client(), client()]);
-      return times;
-    };
-    /** Keeps `size` wrong logins in flight until stopped; stopping hangs up on those still waiting. */
-    const flood = (size: number) => {
-      const stop = new AbortController();
-      const worker = async (i: number) => {
-        const body = JSON.stringify({ telefone: `55119${String(i).padStart(8, '0')}`, senha: 'errada12' });
-        const headers = { 'Content-Type': 'application/json' };
-        while (!stop.signal.aborted) {
-          await fetch(`${server.api}/cliente/login`, { method: 'POST', headers, body, signal: stop.signal }).then(
-            (res) => res.arrayBuffer(),
-            () => null,
-          );
-        }
-      };
-      const workers = Array.from({ length: size }, (_, i) => worker(i));
-      return async () => {
-        stop.abort();
-        await Promise.all(workers);
-        // The hashes already running finish; those still waiting are skipped.
-        while (server.ctx.hashes.active > 0) await new Promise((resolve) => setTimeout(resolve, 10));
-      };
-    };
-    const p99 = (times: number[]) => [...times].sort((a, b) => a - b)[Math.ceil(times.length * 0.99) - 1];
-    try {
-      await timePictures(30);
-      const quiet: number[] = [];
-      const flooded: number[] = [];
-      // Side by side: rounds without and with the flood, one after the other.
-      for (let round = 0; round < 10; round++) {
-        quiet.push(...(await timePictures(50)));
-        const stop = flood(64);
-        await new Promise((resolve) => setTimeout(resolve, 100));
-        flooded.push(...(await timePictures(50)));
-        await stop();
+    // The hashes wait for a release before they run, so the queue stays full as long as the test needs.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let hashing = 0;
+    let most = 0;
+    const verify = passwords.verifyPassword;
+    const spy = jest.spyOn(passwords, 'verifyPassword').mockImplementation(async (...args) => {
+      hashing++;
+      most = Math.max(most, hashing);
+      try {
+        await released;
+        return await verify(...args);
+      } finally {
+        hashing--;
       }
-      const figures = { quietP99: p99(quiet), floodP99: p99(flooded), ratio: p99(flooded) / p99(quiet) };
-      if (process.env.MARZIPA_PRINT_FIGURES) console.info(JSON.stringify(figures));
-      expect(figures.ratio).toBeLessThanOrEqual(3);
+    });
+    try {
+      const FLOOD = 40;
+      const logins = Array.from({ length: FLOOD }, (_, i) =>
+        callApi(server, 'POST', '/cliente/login', {
+          body: { telefone: `55119${String(i).padStart(8, '0')}`, senha: 'errada12' },
+        }),
+      );
+      while (server.ctx.hashes.queued < FLOOD - 2) await new Promise((resolve) => setTimeout(resolve, 5));
+      expect(hashing).toBe(2);
+
+      const picture = await fetch(`${server.url}/system/storage/produtos/bolo-chocolate-belga.png`);
+      expect(picture.status).toBe(200);
+      expect((await picture.arrayBuffer()).byteLength).toBeGreaterThan(0);
+      // Answered with every hash still held.
+      expect(server.ctx.hashes.queued).toBe(FLOOD - 2);
+
+      release();
+      expect((await Promise.all(logins)).map((a) => a.status)).toEqual(Array(FLOOD).fill(401));
+      expect(most).toBe(2);
+      expect(server.ctx.hashes.active).toBe(0);
     } finally {
+      release();
+      spy.mockRestore();
       await server.close();
     }
-  }, 90_000);
+  });
 });

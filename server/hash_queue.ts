@@ -33,4 +33,8 @@ export class HashQueue {
   get active(): number {
     return this.running;
   }
+
+  get queued(): number {
+    return this.waiting.length;
+  }
 }

@@ -468,7 +468,7 @@ describe('the back button on Android', () => {
     const { navigation } = await open(fakes());
     await userEvent.press(screen.getByRole('button', { name: 'Ampliar foto do produto' }));
     // On a phone the preview's dialog takes the press and asks to close.
-    await fireEvent(screen.getByTestId('image-preview-picture'), 'requestClose');
+    await fireEvent(screen.getByTestId('image-preview'), 'requestClose');
     expect(screen.queryByTestId('image-preview-picture')).toBeNull();
     expect(navigation.current()).toBe('/catalog/detail');
 
