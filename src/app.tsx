@@ -1,7 +1,7 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { Activity, StrictMode, useCallback, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
+import { StrictMode, useCallback, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
 import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -23,7 +23,7 @@ import { deviceLocaleTags } from './platform/device_locale';
 import { splashScreen } from './platform/splash_screen';
 import type { RootStackParamList } from './routes';
 import { noteTap } from './screen_preload';
-import { navigationTheme, useDrawnAhead } from './navigation';
+import { navigationTheme } from './navigation';
 import { palette, theme } from './theme';
 import { AppLocaleContext } from './ui/app_locale';
 import { paperSettings } from './ui/paper_icon';
@@ -51,7 +51,7 @@ export function AppRoutes() {
       <Stack.Screen name="boot" component={BootScreen} />
       <Stack.Screen name="/login" component={OtpRequestScreen} />
       <Stack.Screen name="/otp/verify" getComponent={() => OtpVerifyScreen} />
-      <Stack.Screen name="/home" component={HomeRoute} />
+      <Stack.Screen name="/home" component={HomeScreen} />
       <Stack.Screen name="/catalog" getComponent={() => CatalogListScreen} />
       <Stack.Screen name="/catalog/detail" getComponent={() => ProductDetailScreen} />
       <Stack.Screen name="/cart" getComponent={() => CartScreen} />
@@ -60,13 +60,6 @@ export function AppRoutes() {
       <Stack.Screen name="/profile" getComponent={() => ProfileScreen} />
     </Stack.Navigator>
   );
-}
-
-/** The home route; drawn ahead of a sign-in, it stays hidden (its effects wait) until opened. */
-function HomeRoute() {
-  const hidden = useDrawnAhead();
-  const [home] = useState(() => <HomeScreen />);
-  return <Activity mode={hidden ? 'hidden' : 'visible'}>{home}</Activity>;
 }
 
 /** The place to attach a crash reporter; it receives a render error's name and component stack only. */
