@@ -1,4 +1,6 @@
-import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { configureFonts, type MD3Theme } from 'react-native-paper';
+// Not in the toolkit's own file table (react-native-paper/babel): from its file, not the index.
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 import { elevationColors, placeholderGrey, schemeColors, seedColor } from './theme_colors';
 
 export { placeholderGrey };
