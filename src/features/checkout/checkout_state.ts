@@ -87,11 +87,6 @@ type Patch = { -readonly [K in keyof CheckoutSnapshot]?: CheckoutSnapshot[K] };
 
 type SlotsRequest = { isCurrent: () => boolean; answer: Promise<ScheduleSlotsResponse> };
 
-/** Resolves in a later task of the event loop. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 export const ORDER_NOT_CONFIRMED = 'Nao foi possivel confirmar o pedido. Confira em Pedidos antes de enviar de novo.';
 
 /** The request may or may not have reached the server: the deadline, a lost connection, an answer that is not the server's. */
@@ -180,12 +175,9 @@ export class CheckoutState extends ScreenState<CheckoutSnapshot> {
     this.set({ token });
     const patch = await this._readCustomer(customer ?? this.services.customerService.me(token));
     if (!this.shown) return;
-    // The calendar request goes out before the form is drawn with the customer's data,
-    // and the form is drawn in a later task, so drawing it overlaps the request instead
-    // of delaying it (a browser sends a request when the task that made it ends).
+    // The calendar request goes out before the form is drawn with the customer's data.
     const calendar = this._loadCalendar();
-    await nextTask();
-    if (this.shown) this.set({ ...patch, loadingCustomer: false });
+    this.set({ ...patch, loadingCustomer: false });
     await calendar;
   }
 
@@ -221,11 +213,9 @@ export class CheckoutState extends ScreenState<CheckoutSnapshot> {
       if (!isCurrent()) return;
       patch = { days: new Map(), monthName: '' };
     }
-    // The slots of the chosen day are asked for at once; the calendar is drawn in the next
-    // task, while they travel, and their answer applies after it.
+    // The slots of the chosen day are asked for before the calendar is drawn.
     const slots = this._requestSlots(patch.selectedDate ?? this.snapshot.selectedDate);
-    await nextTask();
-    if (isCurrent()) this.set({ ...patch, loadingCalendar: false });
+    this.set({ ...patch, loadingCalendar: false });
     await this._applySlots(slots);
   }
 
