@@ -111,7 +111,8 @@ function recordCalls(page: Page): () => Call[] {
     const t = request.timing();
     if (t.startTime > 0) entry.call.start = t.startTime;
     entry.call.end = t.responseEnd >= 0 ? t.startTime + t.responseEnd : Date.now();
-    entry.call.status = (await request.response())?.status() ?? null;
+    // A request still in flight when its page closes has no answer to read.
+    entry.call.status = (await request.response().catch(() => null))?.status() ?? null;
   };
   page.on('requestfinished', (r) => void finished(r));
   page.on('requestfailed', (r) => void finished(r));
