@@ -9,4 +9,3 @@ require('./src/platform/splash_screen').splashScreen.hold();
 require('./src/platform/register').registerPlatformPieces();
 
 registerRootComponent(require('./src/app').App);
-require('./src/screen_preload').preloadScreens();

@@ -22,7 +22,6 @@ import { chooseLocale } from './locale';
 import { deviceLocaleTags } from './platform/device_locale';
 import { splashScreen } from './platform/splash_screen';
 import type { RootStackParamList } from './routes';
-import { noteTap } from './screen_preload';
 import { navigationTheme } from './navigation';
 import { palette, theme } from './theme';
 import { AppLocaleContext } from './ui/app_locale';
@@ -39,8 +38,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /**
  * The route table: every screen reads its own arguments from its route. The sign-in and
  * home screens load at start, with the boot screen that shows them in its place; the others
- * are looked up on first visit, so (with inline requires) their modules load then, unless
- * the idle preload after start (screen_preload.ts) has loaded them already.
+ * are looked up on first visit, so (with inline requires) their modules load then.
  */
 export function AppRoutes() {
   return (
@@ -94,12 +92,6 @@ function startMetrics(): Metrics | null {
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 }
 
-/** Sees every touch as it starts, and lets it through: the idle preload holds back for it. */
-function tapStarted(): boolean {
-  noteTap();
-  return false;
-}
-
 function AppRoot() {
   const [fontsLoaded, fontError] = useAppFonts();
   const [locale] = useState(() => chooseLocale(deviceLocaleTags()));
@@ -134,11 +126,7 @@ function AppRoot() {
     // Until the app is drawn in its typeface the splash stays: the native one on Android (where
     // the faces are built in, so ready at once), and on the web page the logo of index.html,
     // shown while this view is marked as loading.
-    <GestureHandlerRootView
-      style={styles.fill}
-      testID={fontsReady && drawn ? undefined : 'app-loading'}
-      onStartShouldSetResponderCapture={tapStarted}
-    >
+    <GestureHandlerRootView style={styles.fill} testID={fontsReady && drawn ? undefined : 'app-loading'}>
       <KeyboardRoot>
         <SafeAreaProvider initialMetrics={metrics}>
           <AppLocaleContext.Provider value={locale}>

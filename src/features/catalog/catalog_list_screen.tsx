@@ -33,15 +33,6 @@ function catalogListServices(given: Partial<CatalogListServices> | undefined): C
 
 export type CatalogListProps = { services?: Partial<CatalogListServices> };
 
-/** The pieces the list draws, for the idle preload to load ahead of its first visit. */
-export const catalogListPieces: readonly (() => unknown)[] = [
-  () => ProductService,
-  () => CatalogSearchField,
-  () => _buildSections,
-  () => ProductCard,
-  () => useGrowingCount,
-];
-
 type _CatalogListScreenState = {
   loading: boolean;
   error: string | null;
