@@ -42,6 +42,7 @@ function checkoutServices(given: Partial<CheckoutServices> | undefined): Checkou
     orderService: new OrderService(),
     orderIntents,
     cart: CartStore.instance,
+    now: () => new Date(),
     ...given,
     earlyRequests: earlyRequestsFor(given, ['tokenStorage', 'customerService']),
   };

@@ -50,6 +50,8 @@ export type CheckoutServices = {
     addListener(listener: () => void): void;
     removeListener(listener: () => void): void;
   };
+  /** The clock: the calendar opens on its day. */
+  now(): Date;
 };
 
 export type CheckoutEffects = {
@@ -103,9 +105,8 @@ export class CheckoutState extends ScreenState<CheckoutSnapshot> {
   constructor(
     private readonly services: CheckoutServices,
     private readonly effects: CheckoutEffects,
-    now: Date = new Date(),
   ) {
-    const today = todayLocal(now);
+    const today = todayLocal(services.now());
     super({
       token: null,
       customer: null,
