@@ -1,7 +1,7 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { StrictMode, useCallback, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
+import { StrictMode, useCallback, useMemo, useState, type ReactNode } from 'react';
 import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -100,10 +100,6 @@ function AppRoot() {
   const onNavigationChange = useCallback(() => followFocusedRoute(navigationRef), [navigationRef]);
 
   const fontsReady = fontsLoaded || fontError !== null;
-  // The first frame holds the providers only; the app is drawn right after, at low priority,
-  // in slices that leave the page free in between (the start-up requests' answers are read
-  // meanwhile), instead of in one long task.
-  const drawn = useDeferredValue(true, false);
   // Built once: the faces' arrival redraws this root, not the navigator under it.
   const app = useMemo(
     () => (
@@ -126,7 +122,7 @@ function AppRoot() {
     // Until the app is drawn in its typeface the splash stays: the native one on Android (where
     // the faces are built in, so ready at once), and on the web page the logo of index.html,
     // shown while this view is marked as loading.
-    <GestureHandlerRootView style={styles.fill} testID={fontsReady && drawn ? undefined : 'app-loading'}>
+    <GestureHandlerRootView style={styles.fill} testID={fontsReady ? undefined : 'app-loading'}>
       <KeyboardRoot>
         <SafeAreaProvider initialMetrics={metrics}>
           <AppLocaleContext.Provider value={locale}>
@@ -135,22 +131,16 @@ function AppRoot() {
                   while the faces travel, but it is kept out of sight until they are in: no
                   frame is drawn in a fallback face. The splash goes once it has been laid out
                   in Lora (or, when the faces failed, in the system font). */}
-              {drawn ? (
-                <View
-                  testID="app-root"
-                  style={fontsReady ? styles.fill : styles.unseen}
-                  onLayout={fontsReady ? splashScreen.hide : undefined}
-                >
-                  {app}
-                </View>
-              ) : null}
-              {drawn ? (
-                <>
-                  <SnackbarHost />
-                  {/* Dark icons on the light app bars, for every screen, drawer, sheet and dialog. */}
-                  <StatusBar style="dark" />
-                </>
-              ) : null}
+              <View
+                testID="app-root"
+                style={fontsReady ? styles.fill : styles.unseen}
+                onLayout={fontsReady ? splashScreen.hide : undefined}
+              >
+                {app}
+              </View>
+              <SnackbarHost />
+              {/* Dark icons on the light app bars, for every screen, drawer, sheet and dialog. */}
+              <StatusBar style="dark" />
             </PaperProvider>
           </AppLocaleContext.Provider>
         </SafeAreaProvider>
