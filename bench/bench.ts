@@ -146,7 +146,7 @@ async function main(): Promise<void> {
     const floors = { signIn: [] as number[], detail: [] as number[], checkout: [] as number[] };
     const calls = { signIn: '', detail: '', checkout: '' };
     const grown = new Map<number, BootSample[]>(CATALOG_SIZES.map((n) => [n, []]));
-    const cartOpen = new Map<number, number[]>(CART_LINES.map((n) => [n, []]));
+    const cartOpen = new Map<number, { ms: number; heapMb: number }[]>(CART_LINES.map((n) => [n, []]));
     const pageErrors: string[] = [];
     const floorUrl = `${appServer.url}/system/storage/${FLOOR_PAGE}`;
     for (let i = 0; i < RUNS; i++) {
@@ -184,7 +184,9 @@ async function main(): Promise<void> {
       const smaller = CATALOG_SIZES.filter((n) => n !== PRODUCTS);
       for (const n of [smaller[i % smaller.length]]) {
         const server = grownApp.get(n)!;
-        const g = await timed('growth boots', () => bootRun(browser, server.url, tokens.get(server)!, { cards: n, full: false }));
+        const g = await timed('growth boots', () =>
+          bootRun(browser, server.url, tokens.get(server)!, { cards: n, full: false, heap: true }),
+        );
         grown.get(n)!.push(g);
         pageErrors.push(...g.errors);
       }
@@ -341,17 +343,29 @@ async function main(): Promise<void> {
     const firstCardGrowth = growth(
       'boot to first card shown, by catalog size',
       'ms',
-      CATALOG_SIZES.map((n): GrowthPoint => ({ count: n, ms: grown.get(n)!.map((s) => s.bootMs) })),
+      CATALOG_SIZES.map((n): GrowthPoint => ({
+        count: n,
+        ms: grown.get(n)!.map((s) => s.bootMs),
+        heapMb: col(grown.get(n)!, 'heapMb'),
+      })),
     );
     const drawGrowth = growth(
       'boot, first card to every card drawn, by catalog size',
       'ms',
-      CATALOG_SIZES.map((n): GrowthPoint => ({ count: n, ms: grown.get(n)!.map((s) => (s.allCardsMs ?? NaN) - s.bootMs) })),
+      CATALOG_SIZES.map((n): GrowthPoint => ({
+        count: n,
+        ms: grown.get(n)!.map((s) => (s.allCardsMs ?? NaN) - s.bootMs),
+        heapMb: col(grown.get(n)!, 'heapMb'),
+      })),
     );
     const cartGrowth = growth(
       'cart screen opening, by cart lines',
       'ms',
-      CART_LINES.map((n): GrowthPoint => ({ count: n, ms: cartOpen.get(n)! })),
+      CART_LINES.map((n): GrowthPoint => ({
+        count: n,
+        ms: cartOpen.get(n)!.map((c) => c.ms),
+        heapMb: cartOpen.get(n)!.map((c) => c.heapMb),
+      })),
     );
     const growthMetric = (label: string, g: ReturnType<typeof growth>): Metric => {
       const last = g.perItem[g.perItem.length - 1];
@@ -395,9 +409,9 @@ async function main(): Promise<void> {
         splits: { signIn: signInSplits, detail: flows.map((f) => f.detailSplit), checkout: flows.map((f) => f.checkoutSplit) },
         floors,
         grownBoot: Object.fromEntries(
-          [...grown].map(([n, xs]) => [n, xs.map((s) => ({ bootMs: s.bootMs, allCardsMs: s.allCardsMs }))]),
+          [...grown].map(([n, xs]) => [n, xs.map((s) => ({ bootMs: s.bootMs, allCardsMs: s.allCardsMs, heapMb: s.heapMb }))]),
         ),
-        cartOpen: Object.fromEntries(cartOpen),
+        cartOpen: Object.fromEntries([...cartOpen].map(([n, xs]) => [n, xs.map((c) => c.ms)])),
         pictureFlood: flood,
       },
       sizesKiB: sizes,

@@ -55,11 +55,23 @@ async function main(): Promise<void> {
       }
       process.stdout.write(`pair ${n + 1}/${pairs}\n`);
     }
-    process.stdout.write(`\nmedians, ms: ${dirs[0]} | ${dirs[1]} | change\n`);
+    // The noise: each pair's difference (second minus first), its median, the middle half of
+    // the pairs, and in how many pairs the second was faster.
+    process.stdout.write(
+      `\nmedians, ms: ${dirs[0]} | ${dirs[1]} | change | pair differences: median [quartiles], pairs faster\n`,
+    );
     for (const name of figures[0].keys()) {
-      const [a, b] = figures.map((f) => median(f.get(name) ?? []));
+      const [xs, ys] = figures.map((f) => f.get(name) ?? []);
+      const [a, b] = [median(xs), median(ys)];
       const change = `${b >= a ? '+' : ''}${((b / a - 1) * 100).toFixed(0)} %`;
-      process.stdout.write(`${name.padEnd(26)} ${a.toFixed(0).padStart(6)} ${b.toFixed(0).padStart(6)}  ${change}\n`);
+      const diffs = ys.map((y, k) => y - xs[k]).filter((d) => Number.isFinite(d));
+      const sorted = [...diffs].sort((p, q) => p - q);
+      const quartile = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * (sorted.length - 1) + 0.5))] ?? NaN;
+      const faster = diffs.filter((d) => d < 0).length;
+      process.stdout.write(
+        `${name.padEnd(26)} ${a.toFixed(0).padStart(6)} ${b.toFixed(0).padStart(6)}  ${change.padStart(5)}  ` +
+          `${median(diffs).toFixed(0).padStart(5)} [${quartile(0.25).toFixed(0)}, ${quartile(0.75).toFixed(0)}], ${faster}/${diffs.length}\n`,
+      );
     }
   } finally {
     await browser.close();

@@ -90,13 +90,13 @@ export function table(metrics: Metric[]): string[] {
   return out;
 }
 
-/** One point of a growth series: the count and the runs' times. */
-export type GrowthPoint = { count: number; ms: number[] };
+/** One point of a growth series: the count, the runs' times and the JS heap each run ended with. */
+export type GrowthPoint = { count: number; ms: number[]; heapMb: (number | null)[] };
 
 export type Growth = {
   name: string;
   unit: string;
-  points: { count: number; ms: number | null; runs: number[] }[];
+  points: { count: number; ms: number | null; runs: number[]; heapMb: number | null }[];
   /** Cost per extra item, step by step (from one count to the next). */
   perItem: { from: number; to: number; ms: number | null; slack: number | null }[];
   flat: boolean | null;
@@ -135,14 +135,19 @@ export function growth(name: string, unit: string, points: GrowthPoint[]): Growt
   return {
     name,
     unit,
-    points: points.map((p, k) => ({ count: p.count, ms: round(medians[k]), runs: p.ms.map((x) => round(x) ?? NaN) })),
+    points: points.map((p, k) => ({
+      count: p.count,
+      ms: round(medians[k]),
+      runs: p.ms.map((x) => round(x) ?? NaN),
+      heapMb: round(median(p.heapMb)),
+    })),
     perItem,
     flat,
   };
 }
 
 export function growthLines(g: Growth): string[] {
-  const pts = g.points.map((p) => `${p.count}: ${p.ms ?? '-'} ${g.unit}`).join(', ');
+  const pts = g.points.map((p) => `${p.count}: ${p.ms ?? '-'} ${g.unit} (heap ${p.heapMb ?? '-'} MB)`).join(', ');
   const steps = g.perItem.map((s) => `${s.from}->${s.to}: ${s.ms ?? '-'} (+-${s.slack ?? '-'}) ${g.unit}/item`).join(', ');
   return [`${g.name}: ${pts}`, `  cost per extra item ${steps}; flat: ${g.flat === null ? '-' : g.flat ? 'yes' : 'NO'}`];
 }

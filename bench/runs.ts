@@ -22,10 +22,24 @@ export async function throttle(cdp: CDPSession, on: boolean): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? CPU_RATE : 1 });
 }
 
+/** The page's JS heap in use after a full collection, in MB. */
+export async function heapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return heap.usedSize / 1048576;
+}
+
 export type Tab = { context: BrowserContext; page: Page; cdp: CDPSession; errors: string[] };
 
 export async function newTab(browser: Browser, init: string | null, throttled = true): Promise<Tab> {
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo' });
+  // A phone: touch events, a mobile viewport, and every press a tap.
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'pt-BR',
+    timezoneId: 'America/Sao_Paulo',
+  });
   if (init !== null)
     await context.addInitScript({
       content: `${PROBE}\nwindow.__benchScroll = scrollCatalog;\nwindow.__benchFillCart = fillCart;\n${init}`,
@@ -50,9 +64,9 @@ export async function arm(page: Page, name: string): Promise<void> {
   await page.evaluate((n) => (window as any).__bench.arm(n, false), name);
 }
 
-/** A real click on the first visible element with this test id. */
+/** A finger's tap on the first visible element with this test id. */
 export async function tap(page: Page, testId: string): Promise<void> {
-  await page.getByTestId(testId).locator('visible=true').first().click();
+  await page.getByTestId(testId).locator('visible=true').first().tap();
 }
 
 /** One API call as the page sent it; times in ms since the epoch. */
@@ -97,7 +111,8 @@ function recordCalls(page: Page): () => Call[] {
     const t = request.timing();
     if (t.startTime > 0) entry.call.start = t.startTime;
     entry.call.end = t.responseEnd >= 0 ? t.startTime + t.responseEnd : Date.now();
-    entry.call.status = (await request.response())?.status() ?? null;
+    // A request still in flight when its page closes has no answer to read.
+    entry.call.status = (await request.response().catch(() => null))?.status() ?? null;
   };
   page.on('requestfinished', (r) => void finished(r));
   page.on('requestfailed', (r) => void finished(r));
@@ -175,7 +190,7 @@ export async function bootRun(
   browser: Browser,
   url: string,
   token: string,
-  opts: { cards: number; full: boolean; flow?: { productId: number } },
+  opts: { cards: number; full: boolean; heap?: boolean; flow?: { productId: number } },
 ): Promise<BootSample & { flow?: FlowSample }> {
   const { context, page, cdp, errors } = await newTab(browser, `installProbe(${JSON.stringify(token)}, ${opts.cards});`);
   const catalogUrls: string[] = [];
@@ -217,10 +232,8 @@ export async function bootRun(
       transferredKiB,
       errors,
     };
+    if (opts.full || opts.heap) sample.heapMb = await heapMb(cdp);
     if (opts.full) {
-      await cdp.send('HeapProfiler.collectGarbage');
-      const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-      sample.heapMb = heap.usedSize / 1048576;
       const scroll = (await page.evaluate('window.__benchScroll(3600)')) as { deltas: number[]; blank: number };
       // rAF times are frame-aligned; 1 ms of slack keeps a 16.67 ms interval from counting.
       const slow = scroll.deltas.filter((d) => d > 16.7 + 1).length;
@@ -318,16 +331,17 @@ export async function openCartTab(browser: Browser, url: string, token: string, 
   return { tab, lines: ids.length };
 }
 
-/** Tap on the cart bar to the cart screen showing its lines; then back to the catalog. */
-export async function cartOpenRun({ tab }: CartTab): Promise<number> {
+/** Tap on the cart bar to the cart screen showing its lines, with the heap there; then back to the catalog. */
+export async function cartOpenRun({ tab }: CartTab): Promise<{ ms: number; heapMb: number }> {
   const { page } = tab;
   await page.waitForTimeout(200);
   await arm(page, 'cartOpen');
   await tap(page, 'cart-summary-open');
   const done = await waitDone(page, 'cartOpen');
-  await page.getByRole('button', { name: 'Voltar' }).locator('visible=true').last().click();
+  const heap = await heapMb(tab.cdp);
+  await page.getByRole('button', { name: 'Voltar' }).locator('visible=true').last().tap();
   await page.getByTestId('cart-summary-open').locator('visible=true').first().waitFor();
-  return done.ms;
+  return { ms: done.ms, heapMb: heap };
 }
 
 export type RenderReport = { total: number; names: Record<string, number>; outside: string[] };
@@ -373,7 +387,7 @@ export async function renderRun(
     await page.getByTestId('add-to-cart').locator('visible=true').first().waitFor();
     const v = toggleOn.variation;
     const toggleLog = await capture(() => tap(page, `option-${v.id}-${v.opcoes[0].id}`));
-    await page.getByRole('button', { name: 'Voltar' }).locator('visible=true').last().click();
+    await page.getByRole('button', { name: 'Voltar' }).locator('visible=true').last().tap();
     await tap(page, `product-card-${addable.id}`);
     await page.getByTestId('add-to-cart').locator('visible=true').first().waitFor();
     await tap(page, 'add-to-cart');

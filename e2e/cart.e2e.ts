@@ -119,6 +119,6 @@ test('the drawer opens orders and profile and comes back; "Sair" keeps the cart 
   await expectSignIn(page);
   await page.reload();
   await expectSignIn(page);
-  // The sign-in screen draws the home ahead, hidden: none of it may be seen.
+  // None of the home may be seen behind the sign-in screen.
   await expect(page.getByTestId('home-open-drawer').locator('visible=true')).toHaveCount(0);
 });

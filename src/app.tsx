@@ -1,7 +1,7 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { Activity, StrictMode, useCallback, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
+import { StrictMode, useCallback, useMemo, useState, type ReactNode } from 'react';
 import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -22,8 +22,7 @@ import { chooseLocale } from './locale';
 import { deviceLocaleTags } from './platform/device_locale';
 import { splashScreen } from './platform/splash_screen';
 import type { RootStackParamList } from './routes';
-import { noteTap } from './screen_preload';
-import { navigationTheme, useDrawnAhead } from './navigation';
+import { navigationTheme } from './navigation';
 import { palette, theme } from './theme';
 import { AppLocaleContext } from './ui/app_locale';
 import { paperSettings } from './ui/paper_icon';
@@ -39,8 +38,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /**
  * The route table: every screen reads its own arguments from its route. The sign-in and
  * home screens load at start, with the boot screen that shows them in its place; the others
- * are looked up on first visit, so (with inline requires) their modules load then, unless
- * the idle preload after start (screen_preload.ts) has loaded them already.
+ * are looked up on first visit, so (with inline requires) their modules load then.
  */
 export function AppRoutes() {
   return (
@@ -51,7 +49,7 @@ export function AppRoutes() {
       <Stack.Screen name="boot" component={BootScreen} />
       <Stack.Screen name="/login" component={OtpRequestScreen} />
       <Stack.Screen name="/otp/verify" getComponent={() => OtpVerifyScreen} />
-      <Stack.Screen name="/home" component={HomeRoute} />
+      <Stack.Screen name="/home" component={HomeScreen} />
       <Stack.Screen name="/catalog" getComponent={() => CatalogListScreen} />
       <Stack.Screen name="/catalog/detail" getComponent={() => ProductDetailScreen} />
       <Stack.Screen name="/cart" getComponent={() => CartScreen} />
@@ -60,13 +58,6 @@ export function AppRoutes() {
       <Stack.Screen name="/profile" getComponent={() => ProfileScreen} />
     </Stack.Navigator>
   );
-}
-
-/** The home route; drawn ahead of a sign-in, it stays hidden (its effects wait) until opened. */
-function HomeRoute() {
-  const hidden = useDrawnAhead();
-  const [home] = useState(() => <HomeScreen />);
-  return <Activity mode={hidden ? 'hidden' : 'visible'}>{home}</Activity>;
 }
 
 /** The place to attach a crash reporter; it receives a render error's name and component stack only. */
@@ -101,12 +92,6 @@ function startMetrics(): Metrics | null {
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 }
 
-/** Sees every touch as it starts, and lets it through: the idle preload holds back for it. */
-function tapStarted(): boolean {
-  noteTap();
-  return false;
-}
-
 function AppRoot() {
   const [fontsLoaded, fontError] = useAppFonts();
   const [locale] = useState(() => chooseLocale(deviceLocaleTags()));
@@ -115,10 +100,6 @@ function AppRoot() {
   const onNavigationChange = useCallback(() => followFocusedRoute(navigationRef), [navigationRef]);
 
   const fontsReady = fontsLoaded || fontError !== null;
-  // The first frame holds the providers only; the app is drawn right after, at low priority,
-  // in slices that leave the page free in between (the start-up requests' answers are read
-  // meanwhile), instead of in one long task.
-  const drawn = useDeferredValue(true, false);
   // Built once: the faces' arrival redraws this root, not the navigator under it.
   const app = useMemo(
     () => (
@@ -141,11 +122,7 @@ function AppRoot() {
     // Until the app is drawn in its typeface the splash stays: the native one on Android (where
     // the faces are built in, so ready at once), and on the web page the logo of index.html,
     // shown while this view is marked as loading.
-    <GestureHandlerRootView
-      style={styles.fill}
-      testID={fontsReady && drawn ? undefined : 'app-loading'}
-      onStartShouldSetResponderCapture={tapStarted}
-    >
+    <GestureHandlerRootView style={styles.fill} testID={fontsReady ? undefined : 'app-loading'}>
       <KeyboardRoot>
         <SafeAreaProvider initialMetrics={metrics}>
           <AppLocaleContext.Provider value={locale}>
@@ -154,22 +131,16 @@ function AppRoot() {
                   while the faces travel, but it is kept out of sight until they are in: no
                   frame is drawn in a fallback face. The splash goes once it has been laid out
                   in Lora (or, when the faces failed, in the system font). */}
-              {drawn ? (
-                <View
-                  testID="app-root"
-                  style={fontsReady ? styles.fill : styles.unseen}
-                  onLayout={fontsReady ? splashScreen.hide : undefined}
-                >
-                  {app}
-                </View>
-              ) : null}
-              {drawn ? (
-                <>
-                  <SnackbarHost />
-                  {/* Dark icons on the light app bars, for every screen, drawer, sheet and dialog. */}
-                  <StatusBar style="dark" />
-                </>
-              ) : null}
+              <View
+                testID="app-root"
+                style={fontsReady ? styles.fill : styles.unseen}
+                onLayout={fontsReady ? splashScreen.hide : undefined}
+              >
+                {app}
+              </View>
+              <SnackbarHost />
+              {/* Dark icons on the light app bars, for every screen, drawer, sheet and dialog. */}
+              <StatusBar style="dark" />
             </PaperProvider>
           </AppLocaleContext.Provider>
         </SafeAreaProvider>

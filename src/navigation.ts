@@ -19,22 +19,6 @@ export const navigationTheme: Theme = {
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
-/** The route parameter that marks a route drawn ahead: its screen stays hidden until opened. */
-const AHEAD = 'drawnAhead';
-
-/** A route being drawn ahead, hidden, while the calls that lead to it travel. */
-export type AheadRoute = {
-  /**
-   * Lets the drawn route's effects run (its own requests go out), still hidden under the
-   * routes on the stack, so that opening it only has to show it.
-   */
-  wake: () => void;
-  /** Opens the drawn route and removes every other route (the route is opened anew when nothing was drawn). */
-  show: () => void;
-  /** Forgets the drawn route; the routes on the stack stay as they are. */
-  drop: () => void;
-};
-
 export type AppNavigation = {
   /** Pushes a route on top; back returns. */
   push: (route: RouteName, args?: unknown) => void;
@@ -43,8 +27,6 @@ export type AppNavigation = {
   /** Closes the top route. */
   pop: () => void;
   canGoBack: () => boolean;
-  /** Starts drawing a route, hidden and at low priority, that `show()` later opens as `resetTo` would. */
-  drawAhead: (route: RouteName) => AheadRoute;
 };
 
 export function useAppNavigation(): AppNavigation {
@@ -62,54 +44,7 @@ export function useAppNavigation(): AppNavigation {
     if (navigation.canGoBack()) navigation.goBack();
   }, [navigation]);
   const canGoBack = useCallback(() => navigation.canGoBack(), [navigation]);
-  const drawAhead = useCallback(
-    (route: RouteName): AheadRoute => {
-      // In a task of its own: the navigator redraws at once on any change of its state, and
-      // what the caller has just started (a request) goes first.
-      let timer: ReturnType<typeof setTimeout> | null = setTimeout(() => {
-        timer = null;
-        navigation.preload(route, { [AHEAD]: 'waiting' } as never);
-      }, 0);
-      const settle = () => {
-        if (timer !== null) clearTimeout(timer);
-        timer = null;
-        return navigation.getState().preloadedRoutes.find((r) => r.name === route && isDrawnAhead(r.params))?.key;
-      };
-      return {
-        wake: () => {
-          if (settle() !== undefined) navigation.preload(route, { [AHEAD]: 'awake' } as never);
-        },
-        show: () => {
-          const key = settle();
-          if (key === undefined) {
-            navigation.reset({ index: 0, routes: [{ name: route }] });
-            return;
-          }
-          // Shown on top first; the routes below go in the next task, so that taking them
-          // down does not hold back the frame that shows it.
-          navigation.navigate(route as never);
-          setTimeout(() => navigation.reset({ index: 0, routes: [{ name: route, key }] }), 0);
-        },
-        drop: () => {
-          const key = settle();
-          if (key === undefined) return;
-          const state = navigation.getState();
-          navigation.reset({ ...state, preloadedRoutes: state.preloadedRoutes.filter((r) => r.key !== key) });
-        },
-      };
-    },
-    [navigation],
-  );
-  return useMemo(() => ({ push, resetTo, pop, canGoBack, drawAhead }), [push, resetTo, pop, canGoBack, drawAhead]);
-}
-
-function aheadState(params: unknown): unknown {
-  return typeof params === 'object' && params !== null ? (params as Record<string, unknown>)[AHEAD] : undefined;
-}
-
-function isDrawnAhead(params: unknown): boolean {
-  const state = aheadState(params);
-  return state === 'waiting' || state === 'awake';
+  return useMemo(() => ({ push, resetTo, pop, canGoBack }), [push, resetTo, pop, canGoBack]);
 }
 
 /**
@@ -124,12 +59,4 @@ export function useRouteArgs<T>(guard: (value: unknown) => value is T): T | null
     return guard(value) ? value : null;
   });
   return args;
-}
-
-/**
- * Whether this screen's route is being drawn ahead and not yet woken: the screen keeps
- * itself hidden, its effects waiting, until then.
- */
-export function useDrawnAhead(): boolean {
-  return aheadState(useRoute().params) === 'waiting';
 }

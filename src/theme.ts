@@ -1,16 +1,13 @@
-import {
-  argbFromHex,
-  hexFromArgb,
-  Hct,
-  MaterialDynamicColors as C,
-  SchemeTonalSpot,
-  type DynamicColor,
-} from '@material/material-color-utilities';
-import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { configureFonts, type MD3Theme } from 'react-native-paper';
+// Not in the toolkit's own file table (react-native-paper/babel): from its file, not the index.
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
+import { elevationColors, placeholderGrey, schemeColors, seedColor } from './theme_colors';
+
+export { placeholderGrey };
 
 /** Fixed colours of the shop's look. */
 export const palette = {
-  seed: '#C26A64',
+  seed: seedColor,
   background: '#FDF7F4',
   ink: '#2F1C1B',
   card: '#FFF7F2',
@@ -42,42 +39,6 @@ export const radii = { card: 18, field: 16, chip: 20 } as const;
 /** The smallest area a finger is given to tap: buttons, icon buttons, chips, day cells. */
 export const touchTarget = { minWidth: 48, minHeight: 48 } as const;
 
-const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(palette.seed)), false, 0);
-const color = (c: DynamicColor) => hexFromArgb(c.getArgb(scheme));
-
-/** The generated light scheme, mapped onto the toolkit's colour names. */
-const schemeColors = {
-  primary: color(C.primary),
-  onPrimary: color(C.onPrimary),
-  primaryContainer: color(C.primaryContainer),
-  onPrimaryContainer: color(C.onPrimaryContainer),
-  secondary: color(C.secondary),
-  onSecondary: color(C.onSecondary),
-  secondaryContainer: color(C.secondaryContainer),
-  onSecondaryContainer: color(C.onSecondaryContainer),
-  tertiary: color(C.tertiary),
-  onTertiary: color(C.onTertiary),
-  tertiaryContainer: color(C.tertiaryContainer),
-  onTertiaryContainer: color(C.onTertiaryContainer),
-  error: color(C.error),
-  onError: color(C.onError),
-  errorContainer: color(C.errorContainer),
-  onErrorContainer: color(C.onErrorContainer),
-  surface: color(C.surface),
-  onSurface: color(C.onSurface),
-  surfaceVariant: color(C.surfaceVariant),
-  onSurfaceVariant: color(C.onSurfaceVariant),
-  outline: color(C.outline),
-  outlineVariant: color(C.outlineVariant),
-  inverseSurface: color(C.inverseSurface),
-  inverseOnSurface: color(C.inverseOnSurface),
-  inversePrimary: color(C.inversePrimary),
-  shadow: color(C.shadow),
-  scrim: color(C.scrim),
-};
-
-const level = (c: DynamicColor) => color(c);
-
 const fontConfig = {
   fontFamily: fonts.regular,
 };
@@ -97,14 +58,7 @@ export const theme: MD3Theme = {
     ...MD3LightTheme.colors,
     ...schemeColors,
     background: palette.background,
-    elevation: {
-      level0: 'transparent',
-      level1: level(C.surfaceContainerLow),
-      level2: level(C.surfaceContainer),
-      level3: level(C.surfaceContainerHigh),
-      level4: level(C.surfaceContainerHigh),
-      level5: level(C.surfaceContainerHighest),
-    },
+    elevation: { level0: 'transparent', ...elevationColors },
   },
 };
 
@@ -134,6 +88,3 @@ export const cardStyle = {
   borderRadius: radii.card,
   elevation: 0,
 } as const;
-
-/** A light grey of the theme's neutral palette, for the boxes that stand in for a missing picture. */
-export const placeholderGrey = hexFromArgb(scheme.neutralPalette.tone(90));

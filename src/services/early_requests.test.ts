@@ -6,7 +6,6 @@ import {
   earlyRequestsFor,
   productById,
   resetEarlyRequests,
-  sendProductRequest,
   sendStartupRequests,
   startupToken,
 } from './early_requests';
@@ -79,22 +78,6 @@ test('a failure goes to the taker (a start that throws too), and one nobody take
   } finally {
     process.off('unhandledRejection', unhandled);
   }
-});
-
-test("a card's press and its tap ask for the product once; a later open asks again", async () => {
-  let now = 0;
-  const early = new EarlyRequests(() => now);
-  const fetchProduct = jest.fn(async (id: number) => Product.fromJson({ id, nome: 'Bolo' }));
-  sendProductRequest(early, cake, { fetchProduct });
-  sendProductRequest(early, cake, { fetchProduct });
-  expect(fetchProduct).toHaveBeenCalledTimes(1);
-  await expect(early.take(productById(1))).resolves.toMatchObject({ id: 1 });
-
-  // Taken by its screen, or gone stale (a press that never became a tap): asked again.
-  sendProductRequest(early, cake, { fetchProduct });
-  now = 5_001;
-  sendProductRequest(early, cake, { fetchProduct });
-  expect(fetchProduct).toHaveBeenCalledTimes(3);
 });
 
 describe('start-up: the token is read once, and only a signed-in start asks for the catalog', () => {

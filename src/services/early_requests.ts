@@ -68,12 +68,6 @@ export class EarlyRequests {
     return slot.answer as { value: V };
   }
 
-  /** Whether a fresh request is held under `key`. */
-  holds<V>(key: EarlyKey<V>): boolean {
-    const slot = this.slots.get(key.name);
-    return slot !== undefined && this.now() - slot.sentAt <= slot.maxAgeMs;
-  }
-
   /** The request sent under `key`, once and while fresh; otherwise null, and the taker asks itself. */
   take<V>(key: EarlyKey<V>): Promise<V> | null {
     const slot = this.slots.get(key.name);
@@ -130,16 +124,6 @@ export function sendStartupRequests(
   const firstPageFor = (t: string | null) => (t ? fetchFirstPage() : Promise.resolve(null));
   early.send(startupToken, async () => token);
   early.send(catalogFirstPage, () => (token instanceof Promise ? token.then(firstPageFor) : firstPageFor(token)));
-}
-
-/** A product card's press asks for its product, once: a request its press sent is not sent again by its tap. */
-export function sendProductRequest(
-  early: EarlyRequests,
-  product: Product,
-  productService: { fetchProduct(id: number): Promise<Product> },
-): void {
-  const key = productById(product.id);
-  if (!early.holds(key)) early.send(key, () => productService.fetchProduct(product.id));
 }
 
 /** "Finalizar" reads the token and asks for the customer before the checkout screen is built. */

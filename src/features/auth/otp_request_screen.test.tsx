@@ -296,27 +296,6 @@ describe('password login', () => {
     expect(screen.queryByText('Telefone ou senha invalidos.')).toBeNull();
   });
 
-  test('the home drawn while the form is shown is the one opened; a refused registration drops it for a fresh one', async () => {
-    const services = fakes();
-    services.deviceService.register.mockRejectedValueOnce(new ApiException('Erro ao comunicar.', 500));
-    const { navigation } = await open(services);
-    const drawn = () =>
-      (navigation.ref.getRootState() as unknown as { preloadedRoutes: { name: string; key: string }[] }).preloadedRoutes;
-    await waitFor(() => expect(drawn().map((r) => r.name)).toEqual(['/home']));
-    const first = drawn()[0].key;
-    await fill({ phone: '11987654321', password: 'segredo1' });
-    await submit();
-    expect(await screen.findByText('Erro ao comunicar.')).toBeOnTheScreen();
-    expect(navigation.stack()).toEqual(['/login']);
-    await waitFor(() => expect(drawn().map((r) => r.name)).toEqual(['/home']));
-    const second = drawn()[0].key;
-    expect(second).not.toBe(first);
-
-    await submit();
-    await waitFor(() => expect(navigation.stack()).toEqual(['/home']));
-    expect(navigation.ref.getRootState()?.routes[0].key).toBe(second);
-  });
-
   test('a screen closed mid-request does nothing with the answer', async () => {
     const services = fakes();
     const pending = deferred<OtpVerifyResponse>();

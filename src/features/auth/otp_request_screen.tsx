@@ -3,7 +3,7 @@ import { Image, Platform, StyleSheet, View } from 'react-native';
 import { Button, HelperText } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { JsonObject } from '../../models/json_values';
-import { useAppNavigation, type AheadRoute } from '../../navigation';
+import { useAppNavigation } from '../../navigation';
 import { OtpVerifyArgs, Routes } from '../../routes';
 import { AuthService } from '../../services/auth_service';
 import { DeviceService } from '../../services/device_service';
@@ -126,24 +126,16 @@ export const OtpRequestScreen = memo(function OtpRequestScreen({ services: given
       payload.current = null;
     }
   }, [services]);
-  // The home a password login leads to, drawn hidden (at low priority, its effects waiting)
-  // while this screen is shown, so that a sign-in only has to show it. Both wait for an idle
-  // moment, after what the start of the app has queued for one.
-  const home = useRef<AheadRoute | null>(null);
+  // Built at an idle moment, after what the start of the app has queued for one.
   useEffect(() => {
     let live = true;
     services.whenIdle(() => {
-      if (!live) return;
-      preparePayload();
-      // A login sent before this moment has drawn it already.
-      home.current ??= navigation.drawAhead(Routes.home);
+      if (live) preparePayload();
     });
     return () => {
       live = false;
-      home.current?.drop();
-      home.current = null;
     };
-  }, [services, preparePayload, navigation]);
+  }, [services, preparePayload]);
   const set = (field: FieldName) => (text: string) => setValues((v) => ({ ...v, [field]: text }));
 
   const setMode = (next: _AuthMode) => {
@@ -173,35 +165,26 @@ export const OtpRequestScreen = memo(function OtpRequestScreen({ services: given
     if (mode === 'login') {
       payload.current = null;
       login = services.authService.login(device === null ? { password, phone } : { password, phone, device });
-      home.current ??= navigation.drawAhead(Routes.home);
     }
     if (Object.keys(errors).length > 0) setErrors(found);
     submitting.setRunning(true);
     try {
       if (login !== null) {
-        // The home drawn ahead is shown once the device is registered; on any other outcome
-        // it is dropped, and a new one is drawn for the next try.
+        // Home opens once the device is registered; any other outcome builds the next try's payload.
         let opened = false;
         try {
           const answer = await login;
           if (!isMounted()) return;
           if (answer.token !== '') {
-            // While the registration travels, the home's effects run (its catalog request
-            // goes out), still hidden.
-            await storeTokenAndRegister(services, answer.token, device ?? undefined, () => home.current?.wake());
+            await storeTokenAndRegister(services, answer.token, device ?? undefined);
             if (!isMounted()) return;
-            (home.current ?? navigation.drawAhead(Routes.home)).show();
-            home.current = null;
+            navigation.resetTo(Routes.home);
             opened = true;
           } else {
             showSnackBar('Nao foi possivel entrar.');
           }
         } finally {
-          if (!opened && isMounted()) {
-            home.current?.drop();
-            home.current = navigation.drawAhead(Routes.home);
-            preparePayload();
-          }
+          if (!opened && isMounted()) preparePayload();
         }
       } else {
         const context = mode === 'reset' ? 'reset' : 'register';

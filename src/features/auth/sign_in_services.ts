@@ -9,21 +9,10 @@ export interface SessionServices {
   deviceService: Pick<DeviceService, 'register'>;
 }
 
-/**
- * Stores a fresh token and ties this device to it (with the device payload when it was built
- * ahead); `whileRegistering` runs once the registration has been sent.
- */
-export async function storeTokenAndRegister(
-  services: SessionServices,
-  token: string,
-  payload?: JsonObject,
-  whileRegistering?: () => void,
-): Promise<void> {
+/** Stores a fresh token and ties this device to it (with the device payload when it was built ahead). */
+export async function storeTokenAndRegister(services: SessionServices, token: string, payload?: JsonObject): Promise<void> {
   await services.tokenStorage.saveToken(token);
-  const registered =
-    payload === undefined ? services.deviceService.register(token) : services.deviceService.register(token, payload);
-  whileRegistering?.();
-  await registered;
+  await (payload === undefined ? services.deviceService.register(token) : services.deviceService.register(token, payload));
 }
 
 /**

@@ -6,7 +6,7 @@ import { ProductDetailArgs, type Product } from '../../models/product';
 import { useAppNavigation } from '../../navigation';
 import { Routes } from '../../routes';
 import { ApiException } from '../../services/api_client';
-import { catalogFirstPage, earlyRequestsFor, sendProductRequest, type EarlyRequests } from '../../services/early_requests';
+import { catalogFirstPage, earlyRequestsFor, productById, type EarlyRequests } from '../../services/early_requests';
 import { ProductService } from '../../services/product_service';
 import { appBarStyle, fonts, palette, theme, touchTarget } from '../../theme';
 import { useGrowingCount } from '../../ui/use_growing_count';
@@ -32,15 +32,6 @@ function catalogListServices(given: Partial<CatalogListServices> | undefined): C
 }
 
 export type CatalogListProps = { services?: Partial<CatalogListServices> };
-
-/** The pieces the list draws, for the idle preload to load ahead of its first visit. */
-export const catalogListPieces: readonly (() => unknown)[] = [
-  () => ProductService,
-  () => CatalogSearchField,
-  () => _buildSections,
-  () => ProductCard,
-  () => useGrowingCount,
-];
 
 type _CatalogListScreenState = {
   loading: boolean;
@@ -70,12 +61,10 @@ function _Sections({
   sections,
   count,
   onOpen,
-  onPressIn,
 }: {
   sections: readonly CatalogSection[];
   count: number;
   onOpen: (product: Product) => void;
-  onPressIn: (product: Product) => void;
 }) {
   const out: React.ReactElement[] = [];
   let left = count;
@@ -86,9 +75,7 @@ function _Sections({
     out.push(<_SectionHeader key={`h:${section.title}`} title={section.title} />);
     cards.forEach((product, index) =>
       // Two products may share an id: the position keeps keys apart.
-      out.push(
-        <ProductCard key={`${section.title}:${product.id}:${index}`} product={product} onOpen={onOpen} onPressIn={onPressIn} />,
-      ),
+      out.push(<ProductCard key={`${section.title}:${product.id}:${index}`} product={product} onOpen={onOpen} />),
     );
   }
   return <>{out}</>;
@@ -158,17 +145,13 @@ export const CatalogList = memo(function CatalogList({ services }: CatalogListPr
   const onRefresh = useCallback(() => void _load(query.current, true), [_load]);
   const onRetry = useCallback(() => void _load(query.current), [_load]);
 
-  // The product's request goes out with the press (or the tap), while its screen is being built.
-  const _sendProduct = useCallback(
-    (product: Product) => sendProductRequest(earlyRequests, product, productService),
-    [earlyRequests, productService],
-  );
   const _openProduct = useCallback(
     (product: Product) => {
-      _sendProduct(product);
+      // The product's request goes out with the tap, while its screen is being built.
+      earlyRequests.send(productById(product.id), () => productService.fetchProduct(product.id));
       navigation.push(Routes.catalogDetail, new ProductDetailArgs(product.id));
     },
-    [navigation, _sendProduct],
+    [navigation, earlyRequests, productService],
   );
 
   const { loading, error, products } = state;
@@ -222,7 +205,7 @@ export const CatalogList = memo(function CatalogList({ services }: CatalogListPr
         }
         testID="catalog-list"
       >
-        {body ?? <_Sections sections={shown} count={drawn} onOpen={_openProduct} onPressIn={_sendProduct} />}
+        {body ?? <_Sections sections={shown} count={drawn} onOpen={_openProduct} />}
       </ScrollView>
     </View>
   );

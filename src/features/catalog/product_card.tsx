@@ -1,6 +1,6 @@
 import { AppIcon } from '../../ui/app_icon';
 import { memo, startTransition } from 'react';
-import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatMoney } from '../../models/money';
 import type { Product } from '../../models/product';
 import { fonts, palette, radii, theme } from '../../theme';
@@ -34,27 +34,16 @@ function _PriceTag({ value }: { value: number }) {
   );
 }
 
-// The web's Pressable starts a press 50 ms after the button goes down unless told
-// otherwise (a prop the phone's Pressable does not have: it starts at once).
-const PRESS_AT_ONCE = { delayPressIn: 0 } as object;
-
-// A mouse's press almost always ends in its click; a finger's may turn into a scroll.
-const isMousePress = (event: GestureResponderEvent) => (event.nativeEvent as { type?: unknown }).type === 'mousedown';
-
 /**
  * One product of the catalog, centred up to 520 wide; the whole card opens the product.
  * Texts are plain ones in the theme's type styles: a hundred cards mount while scrolling.
- * `onPressIn` is told when a mouse press begins, well before its click, for work that
- * should not wait for the tap.
  */
 export const ProductCard = memo(function ProductCard({
   product,
   onOpen,
-  onPressIn,
 }: {
   product: Product;
   onOpen: (product: Product) => void;
-  onPressIn?: (product: Product) => void;
 }) {
   const categoria = product.categoria?.trim() ?? '';
   const descricao = product.descricao?.trim() ?? '';
@@ -72,13 +61,6 @@ export const ProductCard = memo(function ProductCard({
         // What the tap draws is drawn in steps after the tap's own task, so the tap's
         // task ends soon and the new screen is drawn while the product's request travels.
         onPress={() => startTransition(() => onOpen(product))}
-        onPressIn={
-          onPressIn &&
-          ((event) => {
-            if (isMousePress(event)) onPressIn(product);
-          })
-        }
-        {...PRESS_AT_ONCE}
         style={({ pressed }) => [styles.card, pressed && styles.pressed]}
         android_ripple={{ color: theme.colors.outlineVariant }}
         accessibilityRole="button"

@@ -17,7 +17,6 @@ import { useBottomBarRoom } from '../../ui/keyboard_form';
 import { hideSnackBar, showSnackBar, showSnackBarOnNextScreen } from '../../ui/snackbar';
 import { useMountedScreenState, useScreenState } from '../../ui/use_screen_state';
 import { DetailSummaryBar } from './detail_summary_bar';
-import { DetailTextField } from './detail_text_field';
 import { HeaderImage } from './header_image';
 import { NotesCard } from './notes_card';
 import { ProductDetailState, type ProductDetailServices } from './product_detail_state';
@@ -26,20 +25,6 @@ import { ReferencePhotoCard } from './reference_photo_card';
 import { VariationCard } from './variation_card';
 
 export type { ProductDetailServices } from './product_detail_state';
-
-/** The pieces this screen draws, for the idle preload to load ahead of its first visit. */
-export const productDetailPieces: readonly (() => unknown)[] = [
-  () => ProductDetailState,
-  () => HeaderImage,
-  () => ProductHeader,
-  () => ReferencePhotoCard,
-  () => NotesCard,
-  () => VariationCard,
-  () => DetailTextField,
-  () => DetailSummaryBar,
-  () => FormScrollView,
-  () => BackAction,
-];
 
 function productDetailServices(given: Partial<ProductDetailServices> | undefined): ProductDetailServices {
   return {

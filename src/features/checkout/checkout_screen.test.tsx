@@ -23,7 +23,9 @@ import { OrderIntents } from './order_intent';
 import { deferred } from '../../test_utils/deferred';
 import { cartLine as plainCartLine } from '../../test_utils/cart_lines';
 
-const today = todayLocal();
+/** The clock the screen is given: the calendar opens on this day. */
+const NOW = new Date(2026, 4, 20, 10, 30);
+const today = todayLocal(NOW);
 const thisMonth: MonthRef = { year: today.year, month: today.month };
 const key = (day: number, month: MonthRef = thisMonth) => _dateKey({ ...month, day });
 const otherDay = today.day === 1 ? 2 : 1;
@@ -110,8 +112,12 @@ function makeServices(options: {
         return (options.findPlacedOrder ?? (async () => false))();
       },
     },
-    orderIntents: new OrderIntents(() => `key-${++keys}`),
+    orderIntents: new OrderIntents(
+      () => `key-${++keys}`,
+      () => NOW,
+    ),
     cart: CartStore.instance,
+    now: () => NOW,
   };
   return { services, log, orders, lookups, updates };
 }
@@ -692,13 +698,12 @@ describe('an order whose outcome is unknown', () => {
     });
     const r = await show(services);
     await slotShown('10:00h');
-    const before = Date.now();
     await userEvent.press(screen.getByRole('button', { name: 'Finalizar pedido' }));
     await waitFor(() => expect(r.navigation.stack()).toEqual([Routes.home]));
     expect(log.slice(-2)).toEqual(['order', 'lookup']);
     // The lookup asks for the order that was sent, placed since the submit began.
     expect(lookups[0].args).toEqual(orders[0]);
-    expect(lookups[0].since.getTime()).toBeGreaterThanOrEqual(before);
+    expect(lookups[0].since).toEqual(NOW);
     expect(CartStore.instance.items).toEqual([]);
     expect(snack()).toHaveTextContent('Pedido enviado com sucesso.');
   });

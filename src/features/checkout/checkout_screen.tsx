@@ -19,7 +19,6 @@ import { hideSnackBar, showSnackBar, showSnackBarOnNextScreen, useSnackBarCleara
 import { useMountedScreenState, useScreenState } from '../../ui/use_screen_state';
 import { CheckoutState, type CheckoutServices } from './checkout_state';
 import { CustomerFields } from './customer_fields';
-import { LoadingBar } from './loading_bar';
 import { MonthCalendar } from './month_calendar';
 import { orderIntents } from './order_intent';
 import { OrderSummary } from './order_summary';
@@ -43,28 +42,11 @@ function checkoutServices(given: Partial<CheckoutServices> | undefined): Checkou
     orderService: new OrderService(),
     orderIntents,
     cart: CartStore.instance,
+    now: () => new Date(),
     ...given,
     earlyRequests: earlyRequestsFor(given, ['tokenStorage', 'customerService']),
   };
 }
-
-/** The pieces this screen draws, for the idle preload to load ahead of its first visit. */
-export const checkoutPieces: readonly (() => unknown)[] = [
-  () => CheckoutState,
-  () => CustomerService,
-  () => ScheduleService,
-  () => OrderService,
-  () => orderIntents,
-  () => ScreenAppBar,
-  () => FormScrollView,
-  () => SectionCard,
-  () => LoadingBar,
-  () => MonthCalendar,
-  () => SlotsPanel,
-  () => CustomerFields,
-  () => OrderSummary,
-  () => ButtonProgress,
-];
 
 type Props = {
   /** Replacements for the screen's own services (tests). */

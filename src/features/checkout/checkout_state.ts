@@ -50,6 +50,8 @@ export type CheckoutServices = {
     addListener(listener: () => void): void;
     removeListener(listener: () => void): void;
   };
+  /** The clock: the calendar opens on its day. */
+  now(): Date;
 };
 
 export type CheckoutEffects = {
@@ -87,11 +89,6 @@ type Patch = { -readonly [K in keyof CheckoutSnapshot]?: CheckoutSnapshot[K] };
 
 type SlotsRequest = { isCurrent: () => boolean; answer: Promise<ScheduleSlotsResponse> };
 
-/** Resolves in a later task of the event loop. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 export const ORDER_NOT_CONFIRMED = 'Nao foi possivel confirmar o pedido. Confira em Pedidos antes de enviar de novo.';
 
 /** The request may or may not have reached the server: the deadline, a lost connection, an answer that is not the server's. */
@@ -108,9 +105,8 @@ export class CheckoutState extends ScreenState<CheckoutSnapshot> {
   constructor(
     private readonly services: CheckoutServices,
     private readonly effects: CheckoutEffects,
-    now: Date = new Date(),
   ) {
-    const today = todayLocal(now);
+    const today = todayLocal(services.now());
     super({
       token: null,
       customer: null,
@@ -180,12 +176,9 @@ export class CheckoutState extends ScreenState<CheckoutSnapshot> {
     this.set({ token });
     const patch = await this._readCustomer(customer ?? this.services.customerService.me(token));
     if (!this.shown) return;
-    // The calendar request goes out before the form is drawn with the customer's data,
-    // and the form is drawn in a later task, so drawing it overlaps the request instead
-    // of delaying it (a browser sends a request when the task that made it ends).
+    // The calendar request goes out before the form is drawn with the customer's data.
     const calendar = this._loadCalendar();
-    await nextTask();
-    if (this.shown) this.set({ ...patch, loadingCustomer: false });
+    this.set({ ...patch, loadingCustomer: false });
     await calendar;
   }
 
@@ -221,11 +214,9 @@ export class CheckoutState extends ScreenState<CheckoutSnapshot> {
       if (!isCurrent()) return;
       patch = { days: new Map(), monthName: '' };
     }
-    // The slots of the chosen day are asked for at once; the calendar is drawn in the next
-    // task, while they travel, and their answer applies after it.
+    // The slots of the chosen day are asked for before the calendar is drawn.
     const slots = this._requestSlots(patch.selectedDate ?? this.snapshot.selectedDate);
-    await nextTask();
-    if (isCurrent()) this.set({ ...patch, loadingCalendar: false });
+    this.set({ ...patch, loadingCalendar: false });
     await this._applySlots(slots);
   }
 
