@@ -5,6 +5,7 @@ import {
   SHOTS_DIR,
   catalog,
   openProduct,
+  openDrawerItem,
   openSignedIn,
   optionChip,
   searchCatalog,
@@ -208,4 +209,29 @@ test('a product without variations is added at its base price; an unknown search
   await page.getByTestId('add-to-cart').click();
   await expect(page.getByTestId('add-to-cart')).toHaveCount(0);
   await expect(page.getByTestId('cart-summary-total')).toHaveText('R$ 99,90');
+});
+
+test('"Catálogo" in the drawer leaves the catalog as it was: scrolled to the same place, the search text kept', async ({
+  page,
+  server,
+  pageErrors,
+}) => {
+  void pageErrors;
+  await openSignedIn(page, server);
+  await page.getByTestId('catalog-search-field').fill('bolo');
+  const list = page.getByTestId('catalog-list');
+  await list.hover();
+  await page.mouse.wheel(0, 5000);
+  const scrollTop = () => list.evaluate((el) => el.scrollTop);
+  await expect.poll(scrollTop).toBeGreaterThan(300);
+  const before = await scrollTop();
+  const last = page.locator('[data-testid^="product-card-"]').last();
+  await expect(last).toBeInViewport();
+  const lastId = await last.getAttribute('data-testid');
+
+  await openDrawerItem(page, 'drawer-catalog');
+  await expect(page.getByTestId('drawer-catalog')).not.toBeInViewport();
+  expect(await scrollTop()).toBe(before);
+  await expect(page.getByTestId(lastId!)).toBeInViewport();
+  await expect(page.getByTestId('catalog-search-field')).toHaveValue('bolo');
 });
