@@ -103,7 +103,7 @@ function scrollCatalog(speed) {
     const cardsNow = () => Array.from(el.querySelectorAll('[data-testid^="product-card-"]'));
     let cards = cardsNow();
     let seen = 0;
-    const cardInView = () => {
+    const cardInView = (fresh = false) => {
       if (cards.length === 0 || !cards[Math.min(seen, cards.length - 1)].isConnected) {
         cards = cardsNow();
         seen = 0;
@@ -125,6 +125,12 @@ function scrollCatalog(speed) {
           seen = i;
           return true;
         }
+      }
+      // A list that mounts cards as it scrolls has cards the last look did not see.
+      if (!fresh) {
+        cards = cardsNow();
+        seen = 0;
+        return cardInView(true);
       }
       return false;
     };

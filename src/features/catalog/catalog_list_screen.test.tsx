@@ -291,7 +291,8 @@ describe('CatalogList', () => {
       },
     });
     expect(await screen.findByTestId('product-card-159')).toBeOnTheScreen();
-    expect(screen.getAllByRole('header').map((h) => h.props.children)).toContain('TORTAS');
+    // Cards far above the one in view are let go.
+    expect(screen.queryByTestId('product-card-130')).toBeNull();
     expect(errors.others()).toEqual([]);
   });
 

@@ -79,10 +79,12 @@ function _listSections(sections: readonly CatalogSection[]): _ListSection[] {
 const cellKey = (cell: _Cell) => cell.key;
 
 // Cells count headers too. The first render fills a phone's screen; the list then keeps
-// this many screens drawn around the one in view, a batch of cells at a time.
+// two screens drawn above and below the one in view, a batch of cells at a time. A wider
+// window holds more cards in memory and, while scrolling, has more cells to go over at each
+// update, for no fewer blank frames (none were seen with this one).
 const FIRST_CELLS = 10;
 const CELLS_PER_BATCH = 10;
-const WINDOW_SCREENS = 21;
+const WINDOW_SCREENS = 5;
 const renderHeader = ({ section }: { section: _ListSection }) => <_SectionHeader title={section.title} />;
 
 /**
