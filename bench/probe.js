@@ -240,8 +240,12 @@ async function fillCart(ids) {
     }
     return test();
   };
-  // A card the list has not drawn yet: a screen further down (from the top once at the end).
+  // A card the list has not drawn yet: a screen further down (from the top once at the end),
+  // with time between for the list to draw what came into view.
+  let scrolled = 0;
   const scrollOn = () => {
+    if (performance.now() - scrolled < 150) return null;
+    scrolled = performance.now();
     const list = Array.from(document.querySelectorAll('[data-testid="catalog-list"]')).find(shown);
     const el = list && [list, ...list.querySelectorAll('*')].find((d) => d.scrollHeight > d.clientHeight + 4);
     if (el) el.scrollTop = el.scrollTop + el.clientHeight >= el.scrollHeight - 4 ? 0 : el.scrollTop + el.clientHeight;

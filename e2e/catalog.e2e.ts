@@ -219,14 +219,20 @@ test('"Catálogo" in the drawer leaves the catalog as it was: scrolled to the sa
   void pageErrors;
   await openSignedIn(page, server);
   await page.getByTestId('catalog-search-field').fill('bolo');
+  // The list draws its cards as they come near the view: scrolled until its end is in view.
+  const cards = page.locator('[data-testid^="product-card-"]');
   const list = page.getByTestId('catalog-list');
-  await list.hover();
-  await page.mouse.wheel(0, 5000);
   const scrollTop = () => list.evaluate((el) => el.scrollTop);
-  await expect.poll(scrollTop).toBeGreaterThan(300);
+  const toEnd = () => list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+  await list.hover();
+  await expect(async () => {
+    await page.mouse.wheel(0, 2000);
+    expect(await toEnd()).toBeLessThan(2);
+    await expect(cards.last()).toBeInViewport({ timeout: 500 });
+  }).toPass();
   const before = await scrollTop();
-  const last = page.locator('[data-testid^="product-card-"]').last();
-  await expect(last).toBeInViewport();
+  expect(before).toBeGreaterThan(300);
+  const last = cards.last();
   const lastId = await last.getAttribute('data-testid');
 
   await openDrawerItem(page, 'drawer-catalog');
