@@ -18,11 +18,20 @@ function installProbe(token, cards = 0) {
     const check = el.checkVisibility;
     return check ? check.call(el, { opacityProperty: true, visibilityProperty: true }) : true;
   };
+  const settled = { cards: 0, at: -1 };
   const anyShown = (selector) => Array.from(document.querySelectorAll(selector)).some(shown);
   const conditions = {
     catalog: () => anyShown('[data-testid^="product-card-"]'),
-    // Every card of the list is in the page (drawn, in view or not).
-    catalogAll: (count) => document.querySelectorAll('[data-testid^="product-card-"]').length >= count,
+    // Every card of the list is in the page (drawn, in view or not); a list that draws a
+    // window of its cards holds once no card has come for half a second, and is timed
+    // from the frame in which its last card came.
+    catalogAll: (count, now) => {
+      const n = document.querySelectorAll('[data-testid^="product-card-"]').length;
+      if (n >= count) return true;
+      if (n !== settled.cards) Object.assign(settled, { cards: n, at: -1 });
+      else if (settled.at < 0) settled.at = now;
+      return n > 0 && settled.at >= 0 && now - settled.at > 500 ? settled.at : false;
+    },
     detailReady: () => {
       const b = Array.from(document.querySelectorAll('[data-testid="add-to-cart"]')).find(shown);
       return b !== undefined && b.getAttribute('aria-disabled') !== 'true';
@@ -48,8 +57,13 @@ function installProbe(token, cards = 0) {
       };
       window.addEventListener('click', onClick, true);
     }
-    const tick = () => {
-      if (entry.start >= 0 && conditions[name](param)) {
+    const tick = (now) => {
+      const held = entry.start >= 0 && conditions[name](param, now);
+      if (typeof held === 'number') {
+        bench.done[name] = { start: entry.start, end: held, at: held, ms: held - entry.start };
+        return;
+      }
+      if (held) {
         // When the condition was seen: the calls answered by then are the ones it waited for.
         const at = performance.now();
         requestAnimationFrame((end) => {
@@ -89,7 +103,7 @@ function scrollCatalog(speed) {
     const cardsNow = () => Array.from(el.querySelectorAll('[data-testid^="product-card-"]'));
     let cards = cardsNow();
     let seen = 0;
-    const cardInView = () => {
+    const cardInView = (fresh = false) => {
       if (cards.length === 0 || !cards[Math.min(seen, cards.length - 1)].isConnected) {
         cards = cardsNow();
         seen = 0;
@@ -111,6 +125,12 @@ function scrollCatalog(speed) {
           seen = i;
           return true;
         }
+      }
+      // A list that mounts cards as it scrolls has cards the last look did not see.
+      if (!fresh) {
+        cards = cardsNow();
+        seen = 0;
+        return cardInView(true);
       }
       return false;
     };
@@ -220,8 +240,19 @@ async function fillCart(ids) {
     }
     return test();
   };
+  // A card the list has not drawn yet: a screen further down (from the top once at the end),
+  // with time between for the list to draw what came into view.
+  let scrolled = 0;
+  const scrollOn = () => {
+    if (performance.now() - scrolled < 150) return null;
+    scrolled = performance.now();
+    const list = Array.from(document.querySelectorAll('[data-testid="catalog-list"]')).find(shown);
+    const el = list && [list, ...list.querySelectorAll('*')].find((d) => d.scrollHeight > d.clientHeight + 4);
+    if (el) el.scrollTop = el.scrollTop + el.clientHeight >= el.scrollHeight - 4 ? 0 : el.scrollTop + el.clientHeight;
+    return null;
+  };
   for (const id of ids) {
-    const card = await until(`card ${id}`, () => document.querySelector(`[data-testid="product-card-${id}"]`));
+    const card = await until(`card ${id}`, () => document.querySelector(`[data-testid="product-card-${id}"]`) ?? scrollOn());
     card.click();
     const add = await until('enabled add button', () =>
       Array.from(document.querySelectorAll('[data-testid="add-to-cart"]')).find(

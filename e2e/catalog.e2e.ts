@@ -5,6 +5,7 @@ import {
   SHOTS_DIR,
   catalog,
   openProduct,
+  openDrawerItem,
   openSignedIn,
   optionChip,
   searchCatalog,
@@ -208,4 +209,35 @@ test('a product without variations is added at its base price; an unknown search
   await page.getByTestId('add-to-cart').click();
   await expect(page.getByTestId('add-to-cart')).toHaveCount(0);
   await expect(page.getByTestId('cart-summary-total')).toHaveText('R$ 99,90');
+});
+
+test('"Catálogo" in the drawer leaves the catalog as it was: scrolled to the same place, the search text kept', async ({
+  page,
+  server,
+  pageErrors,
+}) => {
+  void pageErrors;
+  await openSignedIn(page, server);
+  await page.getByTestId('catalog-search-field').fill('bolo');
+  // The list draws its cards as they come near the view: scrolled until its end is in view.
+  const cards = page.locator('[data-testid^="product-card-"]');
+  const list = page.getByTestId('catalog-list');
+  const scrollTop = () => list.evaluate((el) => el.scrollTop);
+  const toEnd = () => list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+  await list.hover();
+  await expect(async () => {
+    await page.mouse.wheel(0, 2000);
+    expect(await toEnd()).toBeLessThan(2);
+    await expect(cards.last()).toBeInViewport({ timeout: 500 });
+  }).toPass();
+  const before = await scrollTop();
+  expect(before).toBeGreaterThan(300);
+  const last = cards.last();
+  const lastId = await last.getAttribute('data-testid');
+
+  await openDrawerItem(page, 'drawer-catalog');
+  await expect(page.getByTestId('drawer-catalog')).not.toBeInViewport();
+  expect(await scrollTop()).toBe(before);
+  await expect(page.getByTestId(lastId!)).toBeInViewport();
+  await expect(page.getByTestId('catalog-search-field')).toHaveValue('bolo');
 });

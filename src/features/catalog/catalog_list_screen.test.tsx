@@ -264,6 +264,38 @@ describe('CatalogList', () => {
     });
   });
 
+  it('draws a long catalog a window at a time: a far card is reached by scrolling, a repeated id clashes with nothing', async () => {
+    const long = Array.from({ length: 60 }, (_, i) =>
+      product({ id: 100 + i, nome: `Doce ${i}`, categoria: i < 30 ? 'Bolos' : 'Tortas', preco_base: 10 }),
+    );
+    // The same product twice in one section, as a server may send it.
+    long.splice(1, 0, long[0]);
+    const { props, answer } = fakeCatalog();
+    const errors = watchErrors();
+    await show(props);
+    await answer(0, long);
+    const drawn = () => screen.getAllByTestId(/^product-card-/).map((c) => c.props.testID as string);
+    expect(drawn().slice(0, 3)).toEqual(['product-card-100', 'product-card-100', 'product-card-101']);
+    expect(drawn().length).toBeLessThan(30);
+    expect(screen.queryByTestId('product-card-159')).toBeNull();
+
+    const list = screen.getByTestId('catalog-list');
+    const height = 61 * 100 + 2 * 50;
+    await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 600 } } });
+    await fireEvent(list, 'contentSizeChange', 412, height);
+    await fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: height - 600 },
+        contentSize: { width: 412, height },
+        layoutMeasurement: { width: 412, height: 600 },
+      },
+    });
+    expect(await screen.findByTestId('product-card-159')).toBeOnTheScreen();
+    // Cards far above the one in view are let go.
+    expect(screen.queryByTestId('product-card-130')).toBeNull();
+    expect(errors.others()).toEqual([]);
+  });
+
   it('changes nothing when an answer arrives after the list is gone', async () => {
     const { props, answer } = fakeCatalog();
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});

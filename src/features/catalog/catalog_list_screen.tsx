@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, SectionList, StyleSheet, View, type ListRenderItem, type SectionListData } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { ProductDetailArgs, type Product } from '../../models/product';
@@ -9,7 +9,6 @@ import { ApiException } from '../../services/api_client';
 import { catalogFirstPage, earlyRequestsFor, productById, type EarlyRequests } from '../../services/early_requests';
 import { ProductService } from '../../services/product_service';
 import { appBarStyle, fonts, palette, theme, touchTarget } from '../../theme';
-import { useGrowingCount } from '../../ui/use_growing_count';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { CatalogSearchField } from './catalog_search_field';
 import { _buildSections, type CatalogSection } from './catalog_sections';
@@ -39,8 +38,6 @@ type _CatalogListScreenState = {
   products: readonly Product[];
 };
 
-const NO_SECTIONS: CatalogSection[] = [];
-
 function _SectionHeader({ title }: { title: string }) {
   return (
     <Text variant="titleLarge" style={styles.sectionHeader} accessibilityRole="header">
@@ -49,37 +46,38 @@ function _SectionHeader({ title }: { title: string }) {
   );
 }
 
-// The first cards fill a phone's screen; the rest follow a few per frame, so the list is
-// all drawn (and scrolls without building anything) within a moment of being shown.
-const FIRST_CARDS = 8;
-const CARDS_PER_FRAME = 8;
+/** A card of the list with its key: the product id, and a count when an id comes again in a section. */
+type _Cell = { readonly key: string; readonly product: Product };
+type _ListSection = SectionListData<_Cell, { readonly key: string; readonly title: string }>;
 
-const countCards = (sections: readonly CatalogSection[]) => sections.reduce((n, s) => n + s.data.length, 0);
+const NO_SECTIONS: _ListSection[] = [];
 
-/** The sections, cut after the first `count` cards; a section shows once one of its cards does. */
-function _Sections({
-  sections,
-  count,
-  onOpen,
-}: {
-  sections: readonly CatalogSection[];
-  count: number;
-  onOpen: (product: Product) => void;
-}) {
-  const out: React.ReactElement[] = [];
-  let left = count;
-  for (const section of sections) {
-    if (left <= 0) break;
-    const cards = section.data.slice(0, left);
-    left -= cards.length;
-    out.push(<_SectionHeader key={`h:${section.title}`} title={section.title} />);
-    cards.forEach((product, index) =>
-      // Two products may share an id: the position keeps keys apart.
-      out.push(<ProductCard key={`${section.title}:${product.id}:${index}`} product={product} onOpen={onOpen} />),
-    );
-  }
-  return <>{out}</>;
+/** The sections as the list takes them; a product keeps its key across loads and searches. */
+function _listSections(sections: readonly CatalogSection[]): _ListSection[] {
+  return sections.map(({ title, data }) => {
+    const seen = new Map<number, number>();
+    return {
+      key: title,
+      title,
+      data: data.map((product) => {
+        const n = seen.get(product.id) ?? 0;
+        seen.set(product.id, n + 1);
+        return { key: n === 0 ? String(product.id) : `${product.id}~${n}`, product };
+      }),
+    };
+  });
 }
+
+const cellKey = (cell: _Cell) => cell.key;
+
+// Cells count headers too. The first render fills a phone's screen; the list then keeps
+// two screens drawn above and below the one in view, a batch of cells at a time. A wider
+// window holds more cards in memory and, while scrolling, has more cells to go over at each
+// update, for no fewer blank frames (none were seen with this one).
+const FIRST_CELLS = 10;
+const CELLS_PER_BATCH = 10;
+const WINDOW_SCREENS = 5;
+const renderHeader = ({ section }: { section: _ListSection }) => <_SectionHeader title={section.title} />;
 
 /**
  * The catalog: title, search and the products in category sections. It is the body of
@@ -155,8 +153,11 @@ export const CatalogList = memo(function CatalogList({ services }: CatalogListPr
   );
 
   const { loading, error, products } = state;
-  const sections = useMemo(() => _buildSections(products), [products]);
-  const drawn = useGrowingCount(countCards(sections), FIRST_CARDS, CARDS_PER_FRAME);
+  const sections = useMemo(() => _listSections(_buildSections(products)), [products]);
+  const renderCell: ListRenderItem<_Cell> = useCallback(
+    ({ item }) => <ProductCard product={item.product} onOpen={_openProduct} />,
+    [_openProduct],
+  );
 
   let body: React.ReactElement | null = null;
   let shown = NO_SECTIONS;
@@ -194,7 +195,16 @@ export const CatalogList = memo(function CatalogList({ services }: CatalogListPr
         </Text>
       </View>
       <CatalogSearchField onChange={onChange} onSubmit={onSubmit} onSearch={onSearch} />
-      <ScrollView
+      <SectionList
+        sections={shown}
+        keyExtractor={cellKey}
+        renderItem={renderCell}
+        renderSectionHeader={renderHeader}
+        stickySectionHeadersEnabled={false}
+        ListEmptyComponent={body}
+        initialNumToRender={FIRST_CELLS}
+        maxToRenderPerBatch={CELLS_PER_BATCH}
+        windowSize={WINDOW_SCREENS}
         style={styles.list}
         contentContainerStyle={shown.length === 0 ? styles.emptyContent : styles.content}
         alwaysBounceVertical
@@ -204,9 +214,7 @@ export const CatalogList = memo(function CatalogList({ services }: CatalogListPr
           <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[palette.seed]} tintColor={palette.seed} />
         }
         testID="catalog-list"
-      >
-        {body ?? <_Sections sections={shown} count={drawn} onOpen={_openProduct} />}
-      </ScrollView>
+      />
     </View>
   );
 });
