@@ -5,38 +5,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { seriousAxeFindings, type AxeFinding } from './axe_findings';
 import { expect, test } from './fixtures';
 import { settled, tour } from './screen_tour';
 
 const REPORT_DIR = path.join(__dirname, '.tmp', 'axe');
 
-interface Finding {
-  rule: string;
-  impact: string;
-  target: string;
-  summary: string;
-  /** The listed exception: kept out of the verdict, still written to the report. */
-  listed: boolean;
-}
-
-/** The chosen chip: white text on the seed colour. */
-function isListedException(rule: string, data: { fgColor?: string; bgColor?: string } | undefined): boolean {
-  return rule === 'color-contrast' && data?.fgColor === '#ffffff' && data?.bgColor === '#c26a64';
-}
-
-async function seriousFindings(page: Page): Promise<Finding[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) =>
-      v.nodes.map((n) => ({
-        rule: v.id,
-        impact: v.impact ?? '',
-        target: n.target.join(' '),
-        summary: (n.failureSummary ?? v.help).split('\n').slice(1).join(' ').trim(),
-        listed: isListedException(v.id, n.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined),
-      })),
-    );
+async function seriousFindings(page: Page): Promise<AxeFinding[]> {
+  return seriousAxeFindings(new AxeBuilder({ page }));
 }
 
 /** Findings still open, expected to fail until mended (a mended one turns the test red, to be taken off here). */
