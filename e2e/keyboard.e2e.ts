@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { openProduct, openSignedIn, productNamed } from './journey_helpers';
-import { cartWithLines, ordersWithOne, settled, signIn, tour } from './screen_tour';
+import { cartWithLines, ordersWithOne, profile, settled, signIn, tour } from './screen_tour';
 
 const OUT = path.join(__dirname, '.tmp', 'keyboard');
 
@@ -78,6 +78,14 @@ class Walk {
       ['| screen | keys | focus / result |', '|---|---|---|', ...this.rows].join('\n') + '\n',
     );
   }
+}
+
+/** A field's message is on screen, whole, inside a polite live region. */
+async function expectErrorInSight(page: Page, testID: string, text: string | RegExp): Promise<void> {
+  const error = page.getByTestId(testID);
+  await expect(error).toHaveText(text);
+  await expect(error).toBeInViewport({ ratio: 1 });
+  await expect(page.getByTestId(`${testID}-live`)).toHaveAttribute('aria-live', 'polite');
 }
 
 test.use({ reducedMotion: 'reduce' });
@@ -199,7 +207,42 @@ test('cart and checkout by keyboard: steppers say their line, a slot chosen from
   await walk.press(['Tab']);
   expect(await walk.press(['Enter'], 'first slot chosen, list closes')).toMatch(/^button "Horario: /);
   await expect(page.getByTestId('slot-dropdown-value')).not.toHaveText(second);
+
+  // A refused order brings its field with the error into sight and gives it the focus.
+  await page.getByTestId('checkout-notes').evaluate((el) => el.scrollIntoView());
+  await walk.tabTo(/button "Finalizar pedido"/);
+  expect(await walk.press(['Enter'], 'refused: the e-mail is missing')).toBe('input "E-mail"');
+  await expectErrorInSight(page, 'checkout-email-error', 'Informe o e-mail.');
   walk.write('cart_checkout');
+});
+
+test('profile by keyboard: a refused save takes the focus to its first field with an error, in sight', async ({
+  page,
+  server,
+  pageErrors,
+}) => {
+  void pageErrors;
+  await profile(page, server);
+  const walk = new Walk(page, 'profile');
+  await walk.tabTo(/input "Nome"/);
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.press('Backspace');
+  await walk.tabTo(/input "CPF"/);
+  await page.keyboard.type('123');
+  expect(await walk.press(['Shift+Tab', 'Shift+Tab', 'Shift+Tab'], 'back over the form')).toBe('input "Nome"');
+  await walk.tabTo(/button "Data de nascimento/);
+  await walk.tabTo(/button "Salvar alteracoes"/);
+  await expect(page.getByTestId('profile-nome')).not.toBeInViewport();
+  expect(await walk.press(['Enter'], 'refused: no name, a short CPF')).toBe('input "Nome"');
+  await expectErrorInSight(page, 'profile-nome-error', 'Informe o nome.');
+  await expect(page.getByTestId('profile-cpf-error')).toBeVisible();
+
+  await page.keyboard.type('Ana Souza');
+  await walk.tabTo(/button "Salvar alteracoes"/);
+  expect(await walk.press(['Space'], 'refused: the CPF')).toBe('input "CPF"');
+  await expectErrorInSight(page, 'profile-cpf-error', /CPF/);
+  await expect(page.getByTestId('profile-nome-error')).toHaveCount(0);
+  walk.write('profile');
 });
 
 // Every Tab stop of every screen, from the page's start until the focus comes round again.
