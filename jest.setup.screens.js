@@ -47,3 +47,5 @@ console.error = (...args) => {
   if (typeof args[0] === 'string' && args[0].includes('is deprecated in StrictMode') && args[1] === 'findNodeHandle') return;
   consoleError(...args);
 };
+// The date picker's days are the app's own, as in metro.config.js.
+jest.mock('react-native-paper-dates/lib/module/Date/Day', () => jest.requireActual('./src/ui/date_picker_day'));

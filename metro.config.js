@@ -16,6 +16,11 @@ const fullIconSet = new Set(['@expo/vector-icons/MaterialCommunityIcons', 'react
 // The date picker's typed-date hook is ours (src/ui/date_input.ts), which wraps the picker's
 // own: only the picker's relative import is sent there, not our import of the original.
 const typedDateHook = path.join(__dirname, 'src', 'ui', 'date_input.ts');
+// Its days and its typed-date field too, named for screen readers.
+const pickerOwn = {
+  './Day': path.join(__dirname, 'src', 'ui', 'date_picker_day.tsx'),
+  '../TextInputMask': path.join(__dirname, 'src', 'ui', 'date_picker_field.tsx'),
+};
 const pickerDir = `${path.sep}react-native-paper-dates${path.sep}`;
 
 const resolveRequest = config.resolver.resolveRequest;
@@ -23,6 +28,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (fullIconSet.has(moduleName)) return { type: 'sourceFile', filePath: appIcons };
   if (moduleName === './inputUtils' && context.originModulePath.includes(pickerDir)) {
     return { type: 'sourceFile', filePath: typedDateHook };
+  }
+  if (Object.hasOwn(pickerOwn, moduleName) && context.originModulePath.includes(pickerDir)) {
+    return { type: 'sourceFile', filePath: pickerOwn[moduleName] };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -19,18 +19,11 @@ async function seriousFindings(page: Page): Promise<AxeFinding[]> {
 /** Icon glyphs are private-use characters: a screen reader that meets one reads noise. */
 const ICON_GLYPH = /[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/u;
 
-/** Findings still open, expected to fail until mended (a mended one turns the test red, to be taken off here). */
-const OPEN: Record<string, string> = {
-  'image preview': 'the web Modal draws its dialog without a name',
-  'date picker': "the picker's dialog has no name and its typed-date field no label",
-};
-
 for (const stop of tour) {
   test.describe(stop.name, () => {
     if (stop.serverOptions) test.use({ serverOptions: stop.serverOptions });
     test(`axe finds nothing serious and no icon glyph is read on ${stop.name}`, async ({ page, server, pageErrors }) => {
       void pageErrors;
-      test.fail(stop.name in OPEN, OPEN[stop.name]);
       await stop.setup(page, server);
       await settled(page);
       const tree = await page.locator('body').ariaSnapshot();

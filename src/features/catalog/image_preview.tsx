@@ -33,7 +33,7 @@ export function ImagePreview({ uri, onClose }: { uri: string; onClose: () => voi
   );
 
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    <Modal visible transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent aria-label="Foto do produto">
       <GestureHandlerRootView style={styles.root}>
         <Pressable
           style={StyleSheet.absoluteFill}
