@@ -73,6 +73,7 @@ export function PasswordField({
 
 const styles = StyleSheet.create({
   content: { paddingRight: 52 },
-  eye: { position: 'absolute', right: 2, top: 6, bottom: 0 },
+  // Held to the field's bottom edge: with large text the field's label stands above it.
+  eye: { position: 'absolute', right: 2, bottom: 0 },
   eyeButton: { ...touchTarget, margin: 2 },
 });
