@@ -50,7 +50,7 @@ function doubleText(): void {
     el.style.fontSize = orig.fs;
     el.style.lineHeight = orig.lh;
     // Icon glyphs keep their size, as on the phone.
-    if (/material|ionicons/i.test(getComputedStyle(el).fontFamily)) {
+    if (/material|ionicons|app-icons/i.test(getComputedStyle(el).fontFamily)) {
       seen.set(el, { applied: orig, orig });
       return;
     }
@@ -100,7 +100,7 @@ async function problems(page: Page): Promise<Problems> {
     const texts = Array.from(document.querySelectorAll<HTMLElement>('body *')).filter(
       (el) =>
         Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '') &&
-        !/material|ionicons/i.test(getComputedStyle(el).fontFamily),
+        !/material|ionicons|app-icons/i.test(getComputedStyle(el).fontFamily),
     );
     for (const el of texts) {
       if (!visible(el)) continue;
