@@ -19,9 +19,13 @@ const screens = {
   testMatch: ['<rootDir>/src/**/*.test.tsx'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.screens.js'],
   transformIgnorePatterns: [`/node_modules/(?!(${allow}))`],
-  // The date picker's typed-date hook is ours, as in metro.config.js (the picker is its only
-  // module that imports "./inputUtils").
-  moduleNameMapper: { '^\\./inputUtils$': '<rootDir>/src/ui/date_input.ts' },
+  // The date picker's typed-date hook and field are ours, as in metro.config.js (the picker is
+  // the only module that imports "./inputUtils" or "../TextInputMask"); its days are mocked in
+  // jest.setup.screens.js ("./Day" is a common name).
+  moduleNameMapper: {
+    '^\\./inputUtils$': '<rootDir>/src/ui/date_input.ts',
+    '^\\.\\./TextInputMask$': '<rootDir>/src/ui/date_picker_field.tsx',
+  },
 };
 
 // One time zone for every run, whatever the machine's: the shop's (UTC-3, no summer time).

@@ -70,3 +70,5 @@ console.warn = (...args) => {
   if (args.length === 1 && args[0] === "Couldn't find the scrollable node handle id!") return;
   consoleWarn(...args);
 };
+// The date picker's days are the app's own, as in metro.config.js.
+jest.mock('react-native-paper-dates/lib/module/Date/Day', () => jest.requireActual('./src/ui/date_picker_day'));

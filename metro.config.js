@@ -13,16 +13,21 @@ config.transformer.getTransformOptions = async () => ({
 const appIcons = path.join(__dirname, 'src', 'ui', 'app_icon.tsx');
 const fullIconSet = new Set(['@expo/vector-icons/MaterialCommunityIcons', 'react-native-vector-icons/MaterialCommunityIcons']);
 
-// The date picker's typed-date hook is ours (src/ui/date_input.ts), which wraps the picker's
-// own: only the picker's relative import is sent there, not our import of the original.
-const typedDateHook = path.join(__dirname, 'src', 'ui', 'date_input.ts');
+// The date picker's typed-date hook (src/ui/date_input.ts wraps the picker's own), its days and
+// its typed-date field (named for screen readers) are ours: only the picker's relative imports
+// are sent there, not our own import of the originals.
+const pickerOwn = {
+  './inputUtils': path.join(__dirname, 'src', 'ui', 'date_input.ts'),
+  './Day': path.join(__dirname, 'src', 'ui', 'date_picker_day.tsx'),
+  '../TextInputMask': path.join(__dirname, 'src', 'ui', 'date_picker_field.tsx'),
+};
 const pickerDir = `${path.sep}react-native-paper-dates${path.sep}`;
 
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (fullIconSet.has(moduleName)) return { type: 'sourceFile', filePath: appIcons };
-  if (moduleName === './inputUtils' && context.originModulePath.includes(pickerDir)) {
-    return { type: 'sourceFile', filePath: typedDateHook };
+  if (Object.hasOwn(pickerOwn, moduleName) && context.originModulePath.includes(pickerDir)) {
+    return { type: 'sourceFile', filePath: pickerOwn[moduleName] };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

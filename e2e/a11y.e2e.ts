@@ -4,6 +4,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import type { TestServer, TestServerInput } from '../server/testing';
+import { seriousAxeFindings } from './axe_findings';
 import { expect, openApp, test } from './fixtures';
 import { waitForStill } from './gestures';
 import {
@@ -38,15 +39,8 @@ interface Findings {
 }
 
 async function axeViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) =>
-      v.nodes.map(
-        (n) =>
-          `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1).join(' ').trim() ?? v.help}`,
-      ),
-    );
+  const found = await seriousAxeFindings(new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']));
+  return found.filter((f) => !f.listed).map((f) => `${f.rule} (${f.impact}): ${f.target} — ${f.summary}`);
 }
 
 /** Tappable controls the accessibility tree shows, with their names as a screen reader reads them. */

@@ -1,58 +1,38 @@
 // axe-core on every screen and on the open drawer, sheet and date picker: no serious or
 // critical finding but one, the chosen chip's white label on the shop's #C26A64, whose
-// colours are the product's own (3.79:1, listed in the README).
+// colours are the product's own (3.79:1, listed in the README); and no icon glyph in the
+// accessibility tree.
 import fs from 'node:fs';
 import path from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { seriousAxeFindings, type AxeFinding } from './axe_findings';
 import { expect, test } from './fixtures';
 import { settled, tour } from './screen_tour';
 
 const REPORT_DIR = path.join(__dirname, '.tmp', 'axe');
 
-interface Finding {
-  rule: string;
-  impact: string;
-  target: string;
-  summary: string;
-  /** The listed exception: kept out of the verdict, still written to the report. */
-  listed: boolean;
+async function seriousFindings(page: Page): Promise<AxeFinding[]> {
+  return seriousAxeFindings(new AxeBuilder({ page }));
 }
 
-/** The chosen chip: white text on the seed colour. */
-function isListedException(rule: string, data: { fgColor?: string; bgColor?: string } | undefined): boolean {
-  return rule === 'color-contrast' && data?.fgColor === '#ffffff' && data?.bgColor === '#c26a64';
-}
-
-async function seriousFindings(page: Page): Promise<Finding[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) =>
-      v.nodes.map((n) => ({
-        rule: v.id,
-        impact: v.impact ?? '',
-        target: n.target.join(' '),
-        summary: (n.failureSummary ?? v.help).split('\n').slice(1).join(' ').trim(),
-        listed: isListedException(v.id, n.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined),
-      })),
-    );
-}
-
-/** Findings still open, expected to fail until mended (a mended one turns the test red, to be taken off here). */
-const OPEN: Record<string, string> = {
-  'image preview': 'the web Modal draws its dialog without a name',
-  'date picker': "the picker's dialog has no name and its typed-date field no label",
-};
+/** Icon glyphs are private-use characters: a screen reader that meets one reads noise. */
+const ICON_GLYPH = /[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/u;
 
 for (const stop of tour) {
   test.describe(stop.name, () => {
     if (stop.serverOptions) test.use({ serverOptions: stop.serverOptions });
-    test(`axe finds nothing serious on ${stop.name}`, async ({ page, server, pageErrors }) => {
+    test(`axe finds nothing serious and no icon glyph is read on ${stop.name}`, async ({ page, server, pageErrors }) => {
       void pageErrors;
-      test.fail(stop.name in OPEN, OPEN[stop.name]);
       await stop.setup(page, server);
       await settled(page);
+      const tree = await page.locator('body').ariaSnapshot();
+      expect
+        .soft(
+          tree.split('\n').filter((line) => ICON_GLYPH.test(line)),
+          'icon glyphs in the accessibility tree',
+        )
+        .toEqual([]);
       const findings = await seriousFindings(page);
       fs.mkdirSync(REPORT_DIR, { recursive: true });
       fs.writeFileSync(path.join(REPORT_DIR, `${stop.name.replace(/\W+/g, '_')}.json`), JSON.stringify(findings, null, 2));

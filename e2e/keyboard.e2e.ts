@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { openProduct, openSignedIn, productNamed } from './journey_helpers';
-import { ordersWithOne, settled, signIn } from './screen_tour';
+import { cartWithLines, ordersWithOne, profile, settled, signIn, tour } from './screen_tour';
 
 const OUT = path.join(__dirname, '.tmp', 'keyboard');
 
@@ -17,20 +17,34 @@ async function focused(page: Page): Promise<string> {
     if (!el || el === document.body) return '(page)';
     const role = el.getAttribute('role') ?? el.tagName.toLowerCase();
     // The text a screen reader reads: hidden parts (icon glyphs) left out.
-    let text = '';
-    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-    for (let n = walker.nextNode(); n; n = walker.nextNode())
-      if (!n.parentElement?.closest('[aria-hidden="true"]')) text += n.textContent;
-    const name = el.getAttribute('aria-label') ?? el.getAttribute('placeholder') ?? text.trim().slice(0, 50);
+    const textOf = (root: Element) => {
+      let text = '';
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode())
+        if (!n.parentElement?.closest('[aria-hidden="true"]')) text += n.textContent;
+      return text.trim();
+    };
+    const labelledBy = el
+      .getAttribute('aria-labelledby')
+      ?.split(/\s+/)
+      .map((id) => document.getElementById(id))
+      .filter((l) => l !== null)
+      .map((l) => textOf(l))
+      .join(' ');
+    const name = labelledBy || el.getAttribute('aria-label') || el.getAttribute('placeholder') || textOf(el).slice(0, 50);
     return `${role} "${name}"`;
   });
 }
+
+/** A Tab stop a screen reader can announce: a control's role and a name without icon glyphs. */
+const NAMED_CONTROL =
+  /^(\(page\)|(button|a|link|input|textarea|checkbox|radio|tab|menuitem|option|switch|combobox|textbox|spinbutton|slider) "[^"\uE000-\uF8FF\u{F0000}-\u{FFFFD}]*[^\s"\uE000-\uF8FF\u{F0000}-\u{FFFFD}][^"]*")$/u;
 
 class Walk {
   readonly rows: string[] = [];
   constructor(
     readonly page: Page,
-    readonly screen: string,
+    public screen: string,
   ) {}
 
   /** Presses the keys, then records what has the focus. */
@@ -38,6 +52,7 @@ class Walk {
     for (const key of keys) await this.page.keyboard.press(key);
     await settled(this.page);
     const now = await focused(this.page);
+    expect.soft(now, `focus after ${keys.join(', ')} on ${this.screen}`).toMatch(NAMED_CONTROL);
     this.rows.push(`| ${this.screen} | ${keys.join(', ')} | ${now}${note ? ` — ${note}` : ''} |`);
     return now;
   }
@@ -46,8 +61,10 @@ class Walk {
   async tabTo(pattern: RegExp, limit = 40): Promise<number> {
     for (let i = 1; i <= limit; i++) {
       await this.page.keyboard.press('Tab');
-      if (pattern.test(await focused(this.page))) {
-        this.rows.push(`| ${this.screen} | Tab ×${i} | ${await focused(this.page)} |`);
+      const now = await focused(this.page);
+      expect.soft(now, `Tab stop ${i} on ${this.screen}`).toMatch(NAMED_CONTROL);
+      if (pattern.test(now)) {
+        this.rows.push(`| ${this.screen} | Tab ×${i} | ${now} |`);
         return i;
       }
     }
@@ -61,6 +78,14 @@ class Walk {
       ['| screen | keys | focus / result |', '|---|---|---|', ...this.rows].join('\n') + '\n',
     );
   }
+}
+
+/** A field's message is on screen, whole, inside a polite live region. */
+async function expectErrorInSight(page: Page, testID: string, text: string | RegExp): Promise<void> {
+  const error = page.getByTestId(testID);
+  await expect(error).toHaveText(text);
+  await expect(error).toBeInViewport({ ratio: 1 });
+  await expect(page.getByTestId(`${testID}-live`)).toHaveAttribute('aria-live', 'polite');
 }
 
 test.use({ reducedMotion: 'reduce' });
@@ -152,3 +177,96 @@ test('product detail by keyboard: Space and Enter on radio and check box chips',
   await expect(page.getByRole('checkbox', { name: /^Brigadeiro/ })).toHaveAttribute('aria-checked', 'false');
   walk.write('product_detail');
 });
+
+test('cart and checkout by keyboard: steppers say their line, a slot chosen from the list gives the focus back to its field', async ({
+  page,
+  server,
+  pageErrors,
+}) => {
+  void pageErrors;
+  await cartWithLines(page, server);
+  const walk = new Walk(page, 'cart');
+  await walk.tabTo(/"Aumentar quantidade de Bolo de Chocolate Belga, 1 unidade"/);
+  expect(await walk.press(['Enter'], 'one more')).toBe('button "Aumentar quantidade de Bolo de Chocolate Belga, 2 unidades"');
+  expect(await walk.press(['Shift+Tab'])).toBe('button "Diminuir quantidade de Bolo de Chocolate Belga, 2 unidades"');
+  expect(await walk.press(['Space'], 'one less')).toBe('button "Diminuir quantidade de Bolo de Chocolate Belga, 1 unidade"');
+  await walk.tabTo(/button "Finalizar"/);
+  await walk.press(['Enter'], 'checkout opens');
+  await expect(page.getByTestId('slots-panel')).toBeVisible();
+
+  walk.screen = 'checkout';
+  await walk.tabTo(/^button "Horario: /);
+  expect(await walk.press(['Enter'], 'slot list opens')).toMatch(/^button "Horario: /);
+  await expect(page.getByTestId('slot-option-1')).toBeVisible();
+  const second = (await page.getByTestId('slot-option-1').getAttribute('aria-label'))!;
+  await walk.press(['Tab']);
+  await walk.press(['Tab']);
+  expect(await walk.press(['Space'], 'second slot chosen, list closes')).toBe(`button "Horario: ${second}"`);
+  await expect(page.getByTestId('slot-option-0')).toHaveCount(0);
+  expect(await walk.press(['Enter'], 'slot list opens')).toBe(`button "Horario: ${second}"`);
+  await walk.press(['Tab']);
+  expect(await walk.press(['Enter'], 'first slot chosen, list closes')).toMatch(/^button "Horario: /);
+  await expect(page.getByTestId('slot-dropdown-value')).not.toHaveText(second);
+
+  // A refused order brings its field with the error into sight and gives it the focus.
+  await page.getByTestId('checkout-notes').evaluate((el) => el.scrollIntoView());
+  await walk.tabTo(/button "Finalizar pedido"/);
+  expect(await walk.press(['Enter'], 'refused: the e-mail is missing')).toBe('input "E-mail"');
+  await expectErrorInSight(page, 'checkout-email-error', 'Informe o e-mail.');
+  walk.write('cart_checkout');
+});
+
+test('profile by keyboard: a refused save takes the focus to its first field with an error, in sight', async ({
+  page,
+  server,
+  pageErrors,
+}) => {
+  void pageErrors;
+  await profile(page, server);
+  const walk = new Walk(page, 'profile');
+  await walk.tabTo(/input "Nome"/);
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.press('Backspace');
+  await walk.tabTo(/input "CPF"/);
+  await page.keyboard.type('123');
+  expect(await walk.press(['Shift+Tab', 'Shift+Tab', 'Shift+Tab'], 'back over the form')).toBe('input "Nome"');
+  await walk.tabTo(/button "Data de nascimento/);
+  await walk.tabTo(/button "Salvar alteracoes"/);
+  await expect(page.getByTestId('profile-nome')).not.toBeInViewport();
+  expect(await walk.press(['Enter'], 'refused: no name, a short CPF')).toBe('input "Nome"');
+  await expectErrorInSight(page, 'profile-nome-error', 'Informe o nome.');
+  await expect(page.getByTestId('profile-cpf-error')).toBeVisible();
+
+  await page.keyboard.type('Ana Souza');
+  await walk.tabTo(/button "Salvar alteracoes"/);
+  expect(await walk.press(['Space'], 'refused: the CPF')).toBe('input "CPF"');
+  await expectErrorInSight(page, 'profile-cpf-error', /CPF/);
+  await expect(page.getByTestId('profile-nome-error')).toHaveCount(0);
+  walk.write('profile');
+});
+
+// Every Tab stop of every screen, from the page's start until the focus comes round again.
+for (const stop of tour) {
+  test.describe(stop.name, () => {
+    if (stop.serverOptions) test.use({ serverOptions: stop.serverOptions });
+    test(`every Tab stop on ${stop.name} is a control with a name`, async ({ page, server, pageErrors }) => {
+      void pageErrors;
+      await stop.setup(page, server);
+      await settled(page);
+      const stops: string[] = [];
+      for (let i = 0; i < 80; i++) {
+        await page.keyboard.press('Tab');
+        const back = await page.evaluate(() => {
+          const w = window as { firstStop?: Element | null };
+          if (w.firstStop === undefined) w.firstStop = document.activeElement;
+          else if (w.firstStop === document.activeElement) return true;
+          return false;
+        });
+        if (back) break;
+        stops.push(await focused(page));
+      }
+      expect(stops.length, 'Tab stops').toBeGreaterThan(0);
+      expect(stops.filter((s) => !NAMED_CONTROL.test(s))).toEqual([]);
+    });
+  });
+}

@@ -50,7 +50,7 @@ function doubleText(): void {
     el.style.fontSize = orig.fs;
     el.style.lineHeight = orig.lh;
     // Icon glyphs keep their size, as on the phone.
-    if (/material|ionicons/i.test(getComputedStyle(el).fontFamily)) {
+    if (/material|ionicons|app-icons/i.test(getComputedStyle(el).fontFamily)) {
       seen.set(el, { applied: orig, orig });
       return;
     }
@@ -100,7 +100,7 @@ async function problems(page: Page): Promise<Problems> {
     const texts = Array.from(document.querySelectorAll<HTMLElement>('body *')).filter(
       (el) =>
         Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '') &&
-        !/material|ionicons/i.test(getComputedStyle(el).fontFamily),
+        !/material|ionicons|app-icons/i.test(getComputedStyle(el).fontFamily),
     );
     for (const el of texts) {
       if (!visible(el)) continue;
@@ -116,16 +116,26 @@ async function problems(page: Page): Promise<Problems> {
       const range = document.createRange();
       range.selectNodeContents(el);
       const t = range.getBoundingClientRect();
-      // Inside every box around it, up to the scrolling area that holds it.
+      // Inside every box around it, up to the scrolling area that holds it; and not cut at
+      // the top or bottom by a box that hides what runs out of it (a field's floating label),
+      // up to the area that scrolls it up and down.
+      let scrolled = false;
       for (let box = el.parentElement; box !== null && clamp < 2; box = box.parentElement) {
         const bcs = getComputedStyle(box);
         if (bcs.overflowX === 'auto' || bcs.overflowX === 'scroll') break;
+        scrolled ||= bcs.overflowY === 'auto' || bcs.overflowY === 'scroll';
         const p = box.getBoundingClientRect();
         // Wrappers without a box of their own (portals, layers) hold nothing in.
         if (p.width === 0 || p.height === 0) continue;
         if (t.left < p.left - slack || t.right > p.right + slack) {
           overflow.push(
             `${describe(el)} runs past its box (${Math.round(t.left)}-${Math.round(t.right)} in ${Math.round(p.left)}-${Math.round(p.right)})`,
+          );
+          break;
+        }
+        if (!scrolled && bcs.overflowY !== 'visible' && (t.top < p.top - TOL || t.bottom > p.bottom + TOL)) {
+          overflow.push(
+            `${describe(el)} is cut by a box around it (${Math.round(t.top)}-${Math.round(t.bottom)} in ${Math.round(p.top)}-${Math.round(p.bottom)})`,
           );
           break;
         }

@@ -23,6 +23,21 @@ export function moveFocusTo(target: RefObject<unknown>): void {
   if (handle !== null) AccessibilityInfo.setAccessibilityFocus(handle);
 }
 
+/**
+ * Props that make Space act like Enter on a pressable with a role other than button (a radio
+ * button, a check box, a tab): the web's pressable answers Space on buttons only.
+ */
+export function spaceKeyPresses(onPress: () => void, disabled = false): object | null {
+  if (!WEB) return null;
+  return {
+    onKeyDown: (event: { key: string; preventDefault(): void }) => {
+      if (disabled || (event.key !== ' ' && event.key !== 'Spacebar')) return;
+      event.preventDefault();
+      onPress();
+    },
+  };
+}
+
 /** While `active`, the Escape key runs `onEscape` (the web's keyboard; phones have the back button). */
 export function useEscapeKey(active: boolean, onEscape: () => void): void {
   const latest = useRef(onEscape);
@@ -74,4 +89,18 @@ export function AssistiveHidden({
       {children}
     </View>
   );
+}
+
+/**
+ * On the web, wrappers inside the view that take the Tab key without being a control of their
+ * own (a tooltip's hover area around its button) leave the Tab order; the controls stay in it.
+ */
+export function useOnlyControlsTabbable(ref: RefObject<View | null>): void {
+  useEffect(() => {
+    if (!WEB) return;
+    const root = ref.current as unknown as HTMLElement | null;
+    for (const el of Array.from(root?.querySelectorAll<HTMLElement>('[tabindex="0"]') ?? [])) {
+      if (!el.hasAttribute('role') && el.querySelector('[tabindex="0"]') !== null) el.tabIndex = -1;
+    }
+  });
 }

@@ -1,7 +1,8 @@
 import { AppIcon } from './app_icon';
 import type { ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { fonts, palette, radii, touchTarget } from '../theme';
+import { spaceKeyPresses } from './assistive';
 
 const CHIP_HEIGHT = 32;
 // The tap area is 48 high around the 32-high chip. It reaches further down than up, so
@@ -36,17 +37,6 @@ export function ChoiceChip({
   testID?: string;
 }) {
   const chosen = role === 'tab' ? { 'aria-selected': selected } : { 'aria-checked': selected };
-  // The web's pressable answers Space only on buttons; radio buttons, check boxes and tabs take it too.
-  const space =
-    Platform.OS === 'web'
-      ? {
-          onKeyDown: (event: { key: string; preventDefault(): void }) => {
-            if (disabled || (event.key !== ' ' && event.key !== 'Spacebar')) return;
-            event.preventDefault();
-            onPress();
-          },
-        }
-      : null;
   return (
     <Pressable
       onPress={onPress}
@@ -55,7 +45,7 @@ export function ChoiceChip({
       accessibilityLabel={label}
       accessibilityState={role === 'tab' ? { selected, disabled } : { checked: selected, disabled }}
       {...chosen}
-      {...(space as object)}
+      {...spaceKeyPresses(onPress, disabled)}
       aria-disabled={disabled}
       style={styles.target}
       testID={testID}

@@ -14,3 +14,18 @@ declare module 'react-native-paper-dates/lib/module/translations/utils' {
 declare module 'react-native-paper-dates/lib/module/Date/inputUtils' {
   export { default } from 'react-native-paper-dates/lib/typescript/Date/inputUtils';
 }
+declare module 'react-native-paper-dates/lib/module/Date/DatePickerModalContent' {
+  export {
+    default,
+    type DatePickerModalContentSingleProps,
+  } from 'react-native-paper-dates/lib/typescript/Date/DatePickerModalContent';
+}
+declare module 'react-native-paper-dates/lib/module/Date/DayRange' {
+  export { default } from 'react-native-paper-dates/lib/typescript/Date/DayRange';
+}
+declare module 'react-native-paper-dates/lib/module/Date/dateUtils' {
+  export { daySize } from 'react-native-paper-dates/lib/typescript/Date/dateUtils';
+}
+declare module 'react-native-paper-dates/lib/module/TextInputMask' {
+  export { default } from 'react-native-paper-dates/lib/typescript/TextInputMask';
+}

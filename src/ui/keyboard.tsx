@@ -1,9 +1,14 @@
 // The keyboard on a phone: the app's root follows it, a form's scroll view keeps the focused
 // field above it, and a screen's bottom bar rides on it. The web build has no on-screen
 // keyboard to follow and uses plain views instead (keyboard.web.tsx), without loading the library.
-import type { ReactNode } from 'react';
-import type { ScrollViewProps, ViewProps } from 'react-native';
-import { KeyboardAwareScrollView, KeyboardProvider, KeyboardStickyView } from 'react-native-keyboard-controller';
+import type { ReactNode, Ref } from 'react';
+import type { ScrollView, ScrollViewProps, ViewProps } from 'react-native';
+import {
+  KeyboardAwareScrollView,
+  KeyboardProvider,
+  KeyboardStickyView,
+  type KeyboardAwareScrollViewRef,
+} from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 // Room kept between the focused field and the keyboard, enough for the button under it.
@@ -17,10 +22,16 @@ export function KeyboardRoot({ children }: { children: ReactNode }) {
 export function FormScrollView({
   bottomOffset = KEYBOARD_GAP,
   children,
+  ref,
   ...props
-}: ScrollViewProps & { bottomOffset?: number; children?: ReactNode }) {
+}: ScrollViewProps & { bottomOffset?: number; children?: ReactNode; ref?: Ref<ScrollView> }) {
   return (
-    <KeyboardAwareScrollView bottomOffset={bottomOffset} keyboardShouldPersistTaps="handled" {...props}>
+    <KeyboardAwareScrollView
+      ref={ref as Ref<KeyboardAwareScrollViewRef>}
+      bottomOffset={bottomOffset}
+      keyboardShouldPersistTaps="handled"
+      {...props}
+    >
       {children}
     </KeyboardAwareScrollView>
   );

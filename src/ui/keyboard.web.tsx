@@ -1,6 +1,6 @@
 // The web preview has no on-screen keyboard: plain views, and the keyboard library stays out
 // of the web bundle.
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { ScrollView, type ScrollViewProps, type ViewProps } from 'react-native';
 
 export const KEYBOARD_GAP = 96;
@@ -13,7 +13,7 @@ export function FormScrollView({
   bottomOffset: _bottomOffset,
   children,
   ...props
-}: ScrollViewProps & { bottomOffset?: number; children?: ReactNode }) {
+}: ScrollViewProps & { bottomOffset?: number; children?: ReactNode; ref?: Ref<ScrollView> }) {
   return (
     <ScrollView keyboardShouldPersistTaps="handled" {...props}>
       {children}

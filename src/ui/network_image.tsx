@@ -29,6 +29,7 @@ export function ImageTile({
     <View
       testID={testID}
       accessible={false}
+      aria-hidden
       importantForAccessibility="no-hide-descendants"
       style={[styles.tile, tone === 'grey' && styles.grey, { width: width ?? '100%', height: h }, style]}
     >

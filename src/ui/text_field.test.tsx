@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { TestProviders } from '../test_utils/render_screen';
 import { TextField } from './text_field';
 
@@ -22,4 +22,24 @@ test.each([
   expect(onFocus).toHaveBeenCalledTimes(1);
   await fireEvent(screen.getByLabelText('Nome'), 'blur');
   expect(outlineWidth()).toBe(1);
+});
+
+test.each([
+  ['at the usual text size, floats inside the outline', 1, false],
+  ['with large text, stands above the field', 2, true],
+])('the label %s; the field keeps its name', async (_n, fontScale, above) => {
+  const window = Dimensions.get('window');
+  Dimensions.set({ window: { ...window, fontScale }, screen: { ...window, fontScale } });
+  try {
+    await render(
+      <TestProviders>
+        <TextField label="Nome" accessibilityLabel="Nome" value="Ana" testID="nome" />
+      </TestProviders>,
+    );
+    expect(screen.getByLabelText('Nome')).toHaveDisplayValue('Ana');
+    expect(screen.queryByTestId('nome-label-above', { includeHiddenElements: true }) !== null).toBe(above);
+    expect(screen.queryByTestId('nome-label-active', { includeHiddenElements: true }) !== null).toBe(!above);
+  } finally {
+    Dimensions.set({ window, screen: window });
+  }
 });

@@ -1,6 +1,8 @@
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 import { palette, touchTarget } from '../../theme';
+import { useOnlyControlsTabbable } from '../../ui/assistive';
 import { FieldError } from '../../ui/field_error';
 import type { ChainedFieldProps } from '../../ui/keyboard_form';
 import { TextField } from '../../ui/text_field';
@@ -31,6 +33,9 @@ export function PasswordField({
   chain,
 }: Props) {
   const tip = obscure ? 'Mostrar senha' : 'Ocultar senha';
+  // The tooltip's hover area around the eye is no Tab stop of its own.
+  const eye = useRef<View>(null);
+  useOnlyControlsTabbable(eye);
   return (
     <View>
       <View>
@@ -48,7 +53,7 @@ export function PasswordField({
           {...chain}
           testID={testID}
         />
-        <View style={styles.eye}>
+        <View style={styles.eye} ref={eye}>
           <Tooltip title={tip}>
             <IconButton
               icon={obscure ? 'eye-outline' : 'eye-off-outline'}
@@ -68,6 +73,7 @@ export function PasswordField({
 
 const styles = StyleSheet.create({
   content: { paddingRight: 52 },
-  eye: { position: 'absolute', right: 2, top: 6, bottom: 0 },
+  // Held to the field's bottom edge: with large text the field's label stands above it.
+  eye: { position: 'absolute', right: 2, bottom: 0 },
   eyeButton: { ...touchTarget, margin: 2 },
 });

@@ -61,6 +61,8 @@ export const CartItemCard = memo(function CartItemCard({ item, index, onRemove, 
   const variations = [...item.selectedOptionNames.entries()];
   const personalizations = [...item.personalizations.values()];
   const lineTotal = (item.precoBase + item.precoExtras) * item.quantidade;
+  // Each line's steppers say which product they change and how many it holds.
+  const stepperOf = `de ${item.nome}, ${item.quantidade} ${item.quantidade === 1 ? 'unidade' : 'unidades'}`;
 
   return (
     <View style={styles.card} testID={`cart-item-${index}`}>
@@ -117,7 +119,7 @@ export const CartItemCard = memo(function CartItemCard({ item, index, onRemove, 
         <IconButton
           icon="minus-circle-outline"
           onPress={onDecrease}
-          accessibilityLabel="Diminuir quantidade"
+          accessibilityLabel={`Diminuir quantidade ${stepperOf}`}
           testID={`cart-item-decrease-${index}`}
           style={styles.iconButton}
         />
@@ -127,7 +129,7 @@ export const CartItemCard = memo(function CartItemCard({ item, index, onRemove, 
         <IconButton
           icon="plus-circle-outline"
           onPress={onIncrease}
-          accessibilityLabel="Aumentar quantidade"
+          accessibilityLabel={`Aumentar quantidade ${stepperOf}`}
           testID={`cart-item-increase-${index}`}
           style={styles.iconButton}
         />

@@ -115,7 +115,7 @@ test('a broken product image and a broken reference photo fall back to their pla
   expect(screen.getByTestId('cart-item-photo-fallback')).toBeOnTheScreen();
 });
 
-test('plus, minus and the bin change the line at their own position; minus on 1 removes it', async () => {
+test("plus, minus and the bin, named by their line's product and quantity, change that line; minus on 1 removes it", async () => {
   cart.addItem(cartLine({ nome: 'A', produtoId: 1 }));
   cart.addItem(cartLine({ nome: 'B', produtoId: 2, quantidade: 2 }));
   cart.addItem(cartLine({ nome: 'C', produtoId: 3 }));
@@ -124,19 +124,18 @@ test('plus, minus and the bin change the line at their own position; minus on 1 
   await fireEvent.press(screen.getByLabelText('Remover B'));
   expect(cart.items.map((i) => i.nome)).toEqual(['A', 'C']);
 
-  const plusC = screen.getAllByLabelText('Aumentar quantidade')[1];
-  await fireEvent.press(plusC);
+  await fireEvent.press(screen.getByLabelText('Aumentar quantidade de C, 1 unidade'));
   expect(cart.items.map((i) => i.quantidade)).toEqual([1, 2]);
   expect(screen.getByTestId('cart-item-quantity-1')).toHaveTextContent('2');
   expect(screen.getByText('Total (3 item(ns))')).toBeOnTheScreen();
 
-  await fireEvent.press(screen.getAllByLabelText('Diminuir quantidade')[0]);
+  await fireEvent.press(screen.getByLabelText('Diminuir quantidade de A, 1 unidade'));
   expect(cart.items.map((i) => i.nome)).toEqual(['C']);
   expect(screen.queryByText('A')).toBeNull();
   expect(screen.getByTestId('cart-total-value')).toHaveTextContent('R$ 20,00');
 
-  await fireEvent.press(screen.getByLabelText('Diminuir quantidade'));
-  await fireEvent.press(screen.getByLabelText('Diminuir quantidade'));
+  await fireEvent.press(screen.getByLabelText('Diminuir quantidade de C, 2 unidades'));
+  await fireEvent.press(screen.getByLabelText('Diminuir quantidade de C, 1 unidade'));
   expect(cart.items).toHaveLength(0);
   expect(screen.getByText('Seu carrinho esta vazio.')).toBeOnTheScreen();
   expect(checkout()).toBeDisabled();

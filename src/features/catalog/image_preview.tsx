@@ -33,7 +33,15 @@ export function ImagePreview({ uri, onClose }: { uri: string; onClose: () => voi
   );
 
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent testID="image-preview">
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      testID="image-preview"
+      aria-label="Foto do produto"
+    >
       <GestureHandlerRootView style={styles.root}>
         <Pressable
           style={StyleSheet.absoluteFill}

@@ -1,5 +1,5 @@
-import { memo, useMemo, useState } from 'react';
-import { ActivityIndicator, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { memo, useMemo, useRef, useState, type RefObject } from 'react';
+import { ActivityIndicator, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent, type ScrollView } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAppNavigation } from '../../navigation';
@@ -12,6 +12,7 @@ import { ScheduleService } from '../../services/schedule_service';
 import { TokenStorage } from '../../services/token_storage';
 import { fonts, palette } from '../../theme';
 import { FormScrollView, KeyboardBottomBar } from '../../ui/keyboard';
+import { useErrorsInSight, type ErrorsInSight } from '../../ui/errors_in_sight';
 import { useBottomBarRoom } from '../../ui/keyboard_form';
 import { ScreenAppBar } from '../../ui/screen_app_bar';
 import { ButtonProgress } from '../../ui/button_progress';
@@ -79,6 +80,9 @@ export function CheckoutScreen(props: Props) {
 }
 
 type PartProps = { state: CheckoutState };
+/** The customer's fields, in the form's order, for a refused submit. */
+const CUSTOMER_FIELDS = ['name', 'email'] as const;
+type CustomerSight = ErrorsInSight<(typeof CUSTOMER_FIELDS)[number]>;
 
 const CheckoutForm = memo(function CheckoutForm({
   state,
@@ -86,6 +90,8 @@ const CheckoutForm = memo(function CheckoutForm({
   onBottomLayout,
 }: PartProps & { cart: CheckoutServices['cart']; onBottomLayout: (e: LayoutChangeEvent) => void }) {
   const room = useBottomBarRoom();
+  const sight = useErrorsInSight(CUSTOMER_FIELDS);
+  const scroll = useRef<ScrollView>(null);
   // The bar's first layout changes the room only: the sections and the button stay as drawn.
   const sections = useMemo(
     () => (
@@ -95,27 +101,27 @@ const CheckoutForm = memo(function CheckoutForm({
           <SchedulePanels state={state} />
         </SectionCard>
         <SectionCard title="Seus dados" testID="section-dados">
-          <CustomerPart state={state} />
+          <CustomerPart state={state} sight={sight} />
         </SectionCard>
         <SectionCard title="Resumo" testID="section-resumo">
           <OrderSummary cart={cart} />
         </SectionCard>
       </>
     ),
-    [state, cart],
+    [state, cart, sight],
   );
   const submitBar = useMemo(
     () => (
       <SafeAreaView edges={['bottom']} style={styles.bottom} onLayout={onBottomLayout}>
-        <SubmitButton state={state} />
+        <SubmitButton state={state} sight={sight} scroll={scroll} />
       </SafeAreaView>
     ),
-    [state, onBottomLayout],
+    [state, onBottomLayout, sight, scroll],
   );
   return (
     <View style={styles.screen}>
       <ScreenAppBar title="Checkout" />
-      <FormScrollView contentContainerStyle={styles.content} bottomOffset={room.bottomOffset}>
+      <FormScrollView ref={scroll} contentContainerStyle={styles.content} bottomOffset={room.bottomOffset}>
         {sections}
       </FormScrollView>
       {/* The button rides on the keyboard; the bottom inset it keeps is behind the keyboard then. */}
@@ -174,9 +180,10 @@ function SlotsPart({ state }: PartProps) {
   );
 }
 
-function CustomerPart({ state }: PartProps) {
+function CustomerPart({ state, sight }: PartProps & { sight: CustomerSight }) {
   return (
     <CustomerFields
+      sight={sight}
       customer={useScreenState(state, (s) => s.customer)}
       needsName={state.needsName}
       needsEmail={state.needsEmail}
@@ -190,12 +197,16 @@ function CustomerPart({ state }: PartProps) {
   );
 }
 
-function SubmitButton({ state }: PartProps) {
+function SubmitButton({ state, sight, scroll }: PartProps & { sight: CustomerSight; scroll: RefObject<ScrollView | null> }) {
   const submitting = useScreenState(state, (s) => s.submitting);
+  const submit = async () => {
+    await state.submit();
+    sight.afterSubmit({ name: state.snapshot.nameError, email: state.snapshot.emailError }, scroll);
+  };
   return (
     <Button
       mode="contained"
-      onPress={() => void state.submit()}
+      onPress={() => void submit()}
       disabled={submitting}
       style={styles.button}
       contentStyle={styles.buttonContent}

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { CustomerProfile } from '../../services/customer_service';
 import { palette } from '../../theme';
+import type { ErrorsInSight } from '../../ui/errors_in_sight';
 import { useFieldChain } from '../../ui/keyboard_form';
 import { TextField } from '../../ui/text_field';
 import { FieldError } from '../../ui/field_error';
@@ -17,6 +18,8 @@ type Props = {
   emailError: string | null;
   onChangeName: (text: string) => void;
   onChangeEmail: (text: string) => void;
+  /** Brings the first field with an error into sight after a refused submit. */
+  sight: ErrorsInSight<'name' | 'email'>;
 };
 
 /** The phone line, and the name and e-mail fields when the profile lacks them. */
@@ -25,11 +28,12 @@ export const CustomerFields = memo(function CustomerFields(props: Props) {
   // placed by its button only).
   const shown = [...(props.needsName ? ['name' as const] : []), ...(props.needsEmail ? ['email' as const] : [])];
   const chain = useFieldChain(shown);
+  const { sight } = props;
   return (
     <View>
       {props.customer ? <Text style={styles.phone}>{`Telefone: ${props.customer.telefone}`}</Text> : null}
       {props.needsName ? (
-        <View style={styles.field}>
+        <View style={styles.field} ref={sight.box('name')}>
           <TextField
             label="Nome"
             accessibilityLabel="Nome"
@@ -37,14 +41,14 @@ export const CustomerFields = memo(function CustomerFields(props: Props) {
             onChangeText={props.onChangeName}
             error={props.nameError !== null}
             autoComplete="name"
-            {...chain('name')}
+            {...sight.field('name', chain('name'))}
             testID="checkout-name"
           />
           <FieldError error={props.nameError} testID="checkout-name-error" />
         </View>
       ) : null}
       {props.needsEmail ? (
-        <View style={styles.field}>
+        <View style={styles.field} ref={sight.box('email')}>
           <TextField
             label="E-mail"
             accessibilityLabel="E-mail"
@@ -54,7 +58,7 @@ export const CustomerFields = memo(function CustomerFields(props: Props) {
             keyboardType="email-address"
             autoCapitalize="none"
             autoComplete="email"
-            {...chain('email')}
+            {...sight.field('email', chain('email'))}
             testID="checkout-email"
           />
           <FieldError error={props.emailError} testID="checkout-email-error" />

@@ -1,8 +1,9 @@
-import { memo, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import type { ScheduleMeta, ScheduleSlot } from '../../models/schedule_slot';
 import { fonts, palette, textFieldProps, theme } from '../../theme';
+import { moveFocusTo, spaceKeyPresses } from '../../ui/assistive';
 import { TextField } from '../../ui/text_field';
 import { shownSlot } from './checkout_logic';
 import { LoadingBar } from './loading_bar';
@@ -84,11 +85,18 @@ function SlotDropDown({
   selected: ScheduleSlot | null;
   onSelect: (slot: ScheduleSlot) => void;
 }) {
-  const [open, setOpen] = useState(false);
+  // Closed after a choice, the list gives the focus back to the field.
+  const [list, setList] = useState<'closed' | 'open' | 'chosen'>('closed');
+  const open = list === 'open';
+  const field = useRef<View>(null);
+  useEffect(() => {
+    if (list === 'chosen') moveFocusTo(field);
+  }, [list]);
   return (
     <View>
       <TouchableRipple
-        onPress={() => setOpen((o) => !o)}
+        ref={field}
+        onPress={() => setList(open ? 'closed' : 'open')}
         style={[styles.field, open && styles.fieldOpen]}
         accessibilityRole="button"
         accessibilityLabel={`Horario: ${selected?.label ?? 'nenhum selecionado'}`}
@@ -107,13 +115,15 @@ function SlotDropDown({
         <View style={styles.list} accessibilityRole="radiogroup" accessibilityLabel="Horarios disponiveis">
           {slots.map((slot, i) => {
             const checked = selected?.value === slot.value;
+            const choose = () => {
+              setList('chosen');
+              onSelect(slot);
+            };
             return (
               <TouchableRipple
                 key={`${slot.value}#${i}`}
-                onPress={() => {
-                  setOpen(false);
-                  onSelect(slot);
-                }}
+                onPress={choose}
+                {...spaceKeyPresses(choose)}
                 style={[styles.option, checked && styles.optionChecked]}
                 accessibilityRole="radio"
                 accessibilityLabel={slot.label}

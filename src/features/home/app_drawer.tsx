@@ -65,23 +65,32 @@ export function AppDrawer({
           <Text style={styles.title}>Marzipa</Text>
         </View>
         <Divider />
+        {/* Each item's name is its label alone, whatever the phone makes of its icon. */}
         <View ref={firstItem}>
-          <PaperDrawer.Item label="Catálogo" icon="storefront-outline" onPress={onClose} testID="drawer-catalog" />
+          <PaperDrawer.Item
+            label="Catálogo"
+            accessibilityLabel="Catálogo"
+            icon="storefront-outline"
+            onPress={onClose}
+            testID="drawer-catalog"
+          />
         </View>
         <PaperDrawer.Item
           label="Pedidos"
+          accessibilityLabel="Pedidos"
           icon="receipt-text-outline"
           onPress={() => openRoute(Routes.orders)}
           testID="drawer-orders"
         />
         <PaperDrawer.Item
           label="Meus dados"
+          accessibilityLabel="Meus dados"
           icon="account-outline"
           onPress={() => openRoute(Routes.profile)}
           testID="drawer-profile"
         />
         <View style={styles.spacer} />
-        <PaperDrawer.Item label="Sair" icon="logout" onPress={signOut} testID="drawer-sign-out" />
+        <PaperDrawer.Item label="Sair" accessibilityLabel="Sair" icon="logout" onPress={signOut} testID="drawer-sign-out" />
       </SafeAreaView>
     </AssistiveHidden>
   );

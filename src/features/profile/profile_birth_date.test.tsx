@@ -1,5 +1,5 @@
 // The birth date typed into the real date picker (the other profile tests stand in for it).
-import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Routes } from '../../routes';
 import { CustomerProfile } from '../../services/customer_service';
 import { renderScreen } from '../../test_utils/render_screen';
@@ -17,6 +17,14 @@ function services(): ProfileServices {
     orderService: { fetchOrders: async () => [] },
     packageInfo: { read: async () => ({ version: '1.0.0', buildNumber: '1' }) },
   };
+}
+
+type Node = NonNullable<typeof screen.root>;
+
+/** Views waiting for their first layout before they draw anything. */
+function emptyViewsWithLayout(node: Node): Node[] {
+  if (typeof node.props.onLayout === 'function' && node.children.length === 0) return [node];
+  return node.children.flatMap((child) => (typeof child === 'string' ? [] : emptyViewsWithLayout(child)));
 }
 
 const birthDate = () => screen.getByTestId('profile-nascimento', { includeHiddenElements: true }).props.value;
@@ -57,3 +65,31 @@ test.each<[AppLocale, string, string, string]>([
   await user.press(screen.getByText(saveLabel));
   await waitFor(() => expect(birthDate()).toBe('28/02/1990'));
 });
+
+test.each<[AppLocale, string, RegExp]>([
+  ['pt-BR', '17 de maio de 1990', /^Data de nascimento \(DD\/MM\/AAAA\)$/],
+  ['en-US', 'May 17, 1990', /^Data de nascimento \(MM\/DD\/YYYY\)$/],
+])(
+  'on a %s device, the picker is named "Data de nascimento" and its days by their dates',
+  async (locale, chosenDay, fieldName) => {
+    const user = userEvent.setup();
+    const given = services();
+    const Screen = () => (
+      <AppLocaleContext.Provider value={locale}>
+        <ProfileScreen services={given} />
+      </AppLocaleContext.Provider>
+    );
+    await renderScreen(Screen, { route: Routes.profile, below: [Routes.home] });
+    await waitFor(() => expect(birthDate()).toBe('17/05/1990'));
+    await user.press(screen.getByRole('button', { name: /^Data de nascimento/ }));
+    // The calendar draws its months once it knows its size.
+    for (const view of emptyViewsWithLayout(screen.root!))
+      await fireEvent(view, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 480 } } });
+
+    const day = await screen.findByRole('button', { name: chosenDay });
+    expect(day).toBeSelected();
+    expect(screen.getAllByRole('button', { name: /^\d+ de \w+ de \d{4}$|^\w+ \d+, \d{4}$/ }).length).toBeGreaterThanOrEqual(28);
+    expect(screen.getByText('Data de nascimento')).toBeOnTheScreen();
+    expect(screen.getByLabelText(fieldName, { includeHiddenElements: true })).toBeOnTheScreen();
+  },
+);

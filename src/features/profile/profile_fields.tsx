@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
-import { HelperText, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { fonts, palette, radii, textFieldProps, theme } from '../../theme';
+import { FieldError } from '../../ui/field_error';
 import type { ChainedFieldProps } from '../../ui/keyboard_form';
 import { TextField } from '../../ui/text_field';
 
@@ -31,6 +32,7 @@ export function _FormField({
   autoCapitalize,
   onPress,
   chain,
+  boxRef,
   testID,
 }: {
   label: string;
@@ -46,6 +48,8 @@ export function _FormField({
   onPress?: () => void;
   /** Its place among the form's fields for the keyboard's action key. */
   chain?: ChainedFieldProps;
+  /** The view around the field and its message. */
+  boxRef?: (view: View | null) => void;
   testID?: string;
 }) {
   const input = (
@@ -65,9 +69,8 @@ export function _FormField({
       style={[textFieldProps.style, readOnly || onPress ? styles.readOnly : null]}
     />
   );
-  const below = error ?? note;
   return (
-    <View style={{ width }} testID={testID ? `${testID}-box` : undefined}>
+    <View style={{ width }} ref={boxRef} testID={testID ? `${testID}-box` : undefined}>
       {onPress ? (
         // The tap area lies over the drawn field rather than around it, so no control sits inside another.
         <View>
@@ -85,11 +88,7 @@ export function _FormField({
       ) : (
         input
       )}
-      {below ? (
-        <HelperText type={error ? 'error' : 'info'} testID={error ? `${testID}-error` : undefined}>
-          {below}
-        </HelperText>
-      ) : null}
+      <FieldError error={error} note={note} testID={`${testID ?? label}-error`} />
     </View>
   );
 }

@@ -1,8 +1,10 @@
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useRef } from 'react';
+import { StyleSheet, useWindowDimensions, View, type ScrollView } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { palette, touchTarget } from '../../theme';
 import { ButtonProgress } from '../../ui/button_progress';
 import { FormScrollView } from '../../ui/keyboard';
+import { useErrorsInSight } from '../../ui/errors_in_sight';
 import { useFieldChain } from '../../ui/keyboard_form';
 import { PrivacyLink } from '../../ui/privacy_link';
 import { AccountDeletionButton } from './account_deletion';
@@ -26,17 +28,25 @@ export function ProfileForm({ s, state }: { s: ProfileSnapshot; state: ProfileSt
   const { fields, errors } = s;
   // The last field's key closes the keyboard; "Salvar alteracoes" stays the one way to save.
   const chain = useFieldChain(TYPED);
+  // A refused save brings its first field with an error into sight.
+  const sight = useErrorsInSight(TYPED);
+  const scroll = useRef<ScrollView>(null);
   /** What every typed field takes from its key: value, change, place in the chain, error, test id. */
   const typed = (key: EditableField) => ({
     value: fields[key],
     onChangeText: (text: string) => state.setField(key, text),
-    chain: chain(key),
+    chain: sight.field(key, chain(key)),
+    boxRef: sight.box(key),
     error: (errors as Partial<Record<EditableField, string>>)[key],
     testID: `profile-${key}`,
   });
+  const save = async () => {
+    await state.save();
+    sight.afterSubmit(state.snapshot.errors, scroll);
+  };
 
   return (
-    <FormScrollView contentContainerStyle={styles.form} testID="profile-form">
+    <FormScrollView ref={scroll} contentContainerStyle={styles.form} testID="profile-form">
       <_SectionCard title="Dados pessoais">
         <_FieldFlow>
           <_FormField label="Nome" {...typed('nome')} width={w(320)} />
@@ -81,7 +91,7 @@ export function ProfileForm({ s, state }: { s: ProfileSnapshot; state: ProfileSt
       </_SectionCard>
       <Button
         mode="contained"
-        onPress={() => void state.save()}
+        onPress={() => void save()}
         disabled={s.saving}
         style={styles.save}
         contentStyle={touchTarget}

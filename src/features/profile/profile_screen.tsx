@@ -62,6 +62,7 @@ export function ProfileScreen({ services }: { services?: Partial<ProfileServices
       {header}
       <ProfileForm s={s} state={state} />
       <DatePickerModal
+        label="Data de nascimento"
         locale={locale}
         mode="single"
         visible={picker !== null}
