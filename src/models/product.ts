@@ -121,9 +121,3 @@ export class Product {
     return null;
   }
 }
-
-/** Arguments of "/catalog/detail". */
-export class ProductDetailArgs {
-  readonly kind = 'ProductDetailArgs' as const;
-  constructor(readonly productId: number) {}
-}
