@@ -1,6 +1,7 @@
 import { ApiClient } from './api_client';
 import { DeviceService } from './device_service';
-import { _normalizePhone, OtpVerifyResponse } from './otp_service';
+import { _normalizePhone } from './otp_service';
+import { OtpVerifyResponse } from '../models/otp_responses';
 import { isJsonObject, type JsonObject } from '../models/json_values';
 
 export class AuthService {

@@ -1,6 +1,6 @@
 import { ApiClient } from './api_client';
 import type { ScheduleSlot } from '../models/schedule_slot';
-import type { CartItem } from './cart_store';
+import type { CartItem } from '../models/cart_item';
 import {
   _asDateTime,
   _asInt,

@@ -1,6 +1,8 @@
 import { ApiClient } from './api_client';
-import { CustomerProfile } from './customer_service';
-import { _asInt, asText, optionalObject, type JsonObject } from '../models/json_values';
+import type { JsonObject } from '../models/json_values';
+import { OtpRequestResponse, OtpVerifyResponse } from '../models/otp_responses';
+
+export { OtpRequestResponse, OtpVerifyResponse } from '../models/otp_responses';
 
 /** Brings a phone number to the form the server keys customers by. */
 export function _normalizePhone(text: string): string {
@@ -8,33 +10,6 @@ export function _normalizePhone(text: string): string {
   if (digits === '') return text;
   if (digits.length === 11) return `55${digits}`;
   return digits;
-}
-
-/** Answer of a code request. */
-export class OtpRequestResponse {
-  private constructor(
-    readonly message: string,
-    readonly expiresIn: number,
-    readonly resendIn: number,
-  ) {}
-
-  static fromJson(json: JsonObject): OtpRequestResponse {
-    return new OtpRequestResponse(asText(json['message'], 'OK'), _asInt(json['expires_in']), _asInt(json['resend_in']));
-  }
-}
-
-/** Answer of a code verification or a password login. */
-export class OtpVerifyResponse {
-  private constructor(
-    readonly token: string,
-    readonly cliente: CustomerProfile,
-  ) {}
-
-  /** Throws a TypeError when "cliente" is there but neither an object nor null. */
-  static fromJson(json: JsonObject): OtpVerifyResponse {
-    const cliente = CustomerProfile.fromJson(optionalObject(json, 'cliente') ?? {});
-    return new OtpVerifyResponse(asText(json['token']), cliente);
-  }
 }
 
 export class OtpService {

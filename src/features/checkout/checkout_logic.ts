@@ -3,7 +3,7 @@
 import { daysInMonth, type CalendarDate } from '../../models/calendar_date';
 import type { CalendarDay } from '../../models/calendar_day';
 import type { ScheduleSlot } from '../../models/schedule_slot';
-import type { CustomerProfile } from '../../services/customer_service';
+import type { CustomerProfile } from '../../models/customer_profile';
 
 /** A month by its year and month (1 to 12). */
 export type MonthRef = { readonly year: number; readonly month: number };
