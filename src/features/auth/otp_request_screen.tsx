@@ -214,7 +214,7 @@ export const OtpRequestScreen = memo(function OtpRequestScreen({ services: given
 
   return (
     <View style={styles.screen}>
-      <ScreenAppBar title={current.title} titleTestID="title" />
+      <ScreenAppBar title={current.title} titleTestID="title" navigation={navigation} />
       <FormScrollView contentContainerStyle={[styles.content, { paddingBottom: 16 + insets.bottom }]} testID="sign-in-form">
         <Image
           source={require('../../../assets/images/logo.png')}

@@ -58,7 +58,7 @@ export function CartScreen({ services }: { services?: Partial<CartScreenServices
 
   return (
     <View style={styles.screen}>
-      <ScreenAppBar title="Carrinho" />
+      <ScreenAppBar title="Carrinho" navigation={navigation} />
 
       <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.body}>
         {items.length === 0 ? (

@@ -85,6 +85,7 @@ const CheckoutForm = memo(function CheckoutForm({
   cart,
   onBottomLayout,
 }: PartProps & { cart: CheckoutServices['cart']; onBottomLayout: (e: LayoutChangeEvent) => void }) {
+  const navigation = useAppNavigation();
   const room = useBottomBarRoom();
   // The bar's first layout changes the room only: the sections and the button stay as drawn.
   const sections = useMemo(
@@ -114,7 +115,7 @@ const CheckoutForm = memo(function CheckoutForm({
   );
   return (
     <View style={styles.screen}>
-      <ScreenAppBar title="Checkout" />
+      <ScreenAppBar title="Checkout" navigation={navigation} />
       <FormScrollView contentContainerStyle={styles.content} bottomOffset={room.bottomOffset}>
         {sections}
       </FormScrollView>

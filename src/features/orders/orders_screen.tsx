@@ -3,6 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import type { Order } from '../../models/order';
+import { useAppNavigation } from '../../navigation';
+import { Routes } from '../../routes';
 import { OrderService } from '../../services/order_service';
 import { TokenStorage } from '../../services/token_storage';
 import { palette } from '../../theme';
@@ -32,6 +34,7 @@ type _OrdersScreenState = { loading: boolean; error: string | null; orders: read
 
 export function OrdersScreen(props: OrdersScreenProps) {
   const isMounted = useIsMounted();
+  const navigation = useAppNavigation();
   const [{ orderService, tokenStorage }] = useState<OrdersServices>(() => ({ ...defaultOrdersServices(), ...props.services }));
   const [state, setState] = useState<_OrdersScreenState>({ loading: true, error: null, orders: [] });
   const sheet = useRef<OrderDetailSheetHandle>(null);
@@ -74,7 +77,14 @@ export function OrdersScreen(props: OrdersScreenProps) {
       </View>
     );
   } else if (state.error !== null) {
-    body = <LoadErrorView error={state.error} onRetry={() => void _load()} testIDPrefix="orders" />;
+    body = (
+      <LoadErrorView
+        error={state.error}
+        onRetry={() => void _load()}
+        onSignIn={() => navigation.resetTo(Routes.login)}
+        testIDPrefix="orders"
+      />
+    );
   } else if (state.orders.length === 0) {
     body = (
       <View style={styles.center}>
@@ -97,7 +107,7 @@ export function OrdersScreen(props: OrdersScreenProps) {
   return (
     <BottomSheetModalProvider>
       <AssistiveHidden hidden={sheetOpen} style={styles.page}>
-        <ScreenAppBar title="Historico de pedidos" />
+        <ScreenAppBar title="Historico de pedidos" navigation={navigation} />
         {body}
       </AssistiveHidden>
       <OrderDetailSheet ref={sheet} onOpenChange={setSheetOpen} />
