@@ -1,4 +1,4 @@
-import { asNullableText, asText, isJsonTrue, _asInt, type JsonObject } from './json_values';
+import { asNullableText, asText, isJsonTrue, asInt, type JsonObject } from './json_values';
 
 /** The server's answer about the newest version of the app. */
 export class AppUpdateInfo {
@@ -14,7 +14,7 @@ export class AppUpdateInfo {
   static fromJson(json: JsonObject): AppUpdateInfo {
     return new AppUpdateInfo(
       asNullableText(json.version_name),
-      _asInt(json.version_code),
+      asInt(json.version_code),
       asText(json.apk_url),
       isJsonTrue(json.force_update),
       isJsonTrue(json.should_update),

@@ -1,5 +1,5 @@
 import { CustomerProfile } from './customer_profile';
-import { _asInt, asText, optionalObject, type JsonObject } from './json_values';
+import { asInt, asText, optionalObject, type JsonObject } from './json_values';
 
 /** Answer of a code request. */
 export class OtpRequestResponse {
@@ -10,7 +10,7 @@ export class OtpRequestResponse {
   ) {}
 
   static fromJson(json: JsonObject): OtpRequestResponse {
-    return new OtpRequestResponse(asText(json['message'], 'OK'), _asInt(json['expires_in']), _asInt(json['resend_in']));
+    return new OtpRequestResponse(asText(json['message'], 'OK'), asInt(json['expires_in']), asInt(json['resend_in']));
   }
 }
 

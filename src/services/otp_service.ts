@@ -5,7 +5,7 @@ import { OtpRequestResponse, OtpVerifyResponse } from '../models/otp_responses';
 export { OtpRequestResponse, OtpVerifyResponse } from '../models/otp_responses';
 
 /** Brings a phone number to the form the server keys customers by. */
-export function _normalizePhone(text: string): string {
+export function normalizePhone(text: string): string {
   const digits = text.replace(/\D+/g, '');
   if (digits === '') return text;
   if (digits.length === 11) return `55${digits}`;
@@ -22,7 +22,7 @@ export class OtpService {
     phone: string;
   }): Promise<OtpRequestResponse> {
     const body: JsonObject = {
-      telefone: _normalizePhone(args.phone),
+      telefone: normalizePhone(args.phone),
       nome: args.name ?? null,
       email: args.email ?? null,
       context: args.context,
@@ -39,7 +39,7 @@ export class OtpService {
     phone: string;
   }): Promise<OtpVerifyResponse> {
     const body: JsonObject = {
-      telefone: _normalizePhone(args.phone),
+      telefone: normalizePhone(args.phone),
       codigo: args.code,
       senha: args.password,
       nome: args.name ?? null,

@@ -25,7 +25,7 @@ import { useIsMounted } from '../../ui/use_is_mounted';
 import { useScreenState } from '../../ui/use_screen_state';
 import { whenIdle } from '../../ui/when_idle';
 import { PasswordField } from './password_field';
-import { _sanitizePhone, phoneFieldText } from './phone_input';
+import { sanitizePhone, phoneFieldText } from './phone_input';
 import { failureText, storeTokenAndRegister, type SessionServices } from './sign_in_services';
 
 /** What the sign-in screen talks to; tests replace any of them. */
@@ -73,7 +73,7 @@ type Values = Record<FieldName, string>;
 
 function validate(mode: _AuthMode, v: Values): Errors {
   const errors: Errors = {};
-  const phone = _sanitizePhone(v.phone);
+  const phone = sanitizePhone(v.phone);
   if (phone === '') errors.phone = 'Informe o telefone.';
   else if (phone.length !== 11) errors.phone = 'Telefone invalido.';
   if (mode === 'register') {
@@ -158,7 +158,7 @@ export const OtpRequestScreen = memo(function OtpRequestScreen({ services: given
       return;
     }
     busy.current = true;
-    const phone = _sanitizePhone(values.phone);
+    const phone = sanitizePhone(values.phone);
     const password = values.password.trim();
     // The request leaves before the form is redrawn (below, after this handler).
     const device = payload.current;

@@ -11,7 +11,7 @@ import { ProductService } from '../../services/product_service';
 import { appBarStyle, fonts, palette, theme, touchTarget } from '../../theme';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { CatalogSearchField } from './catalog_search_field';
-import { _buildSections, type CatalogSection } from './catalog_sections';
+import { buildSections, type CatalogSection } from './catalog_sections';
 import { ProductCard } from './product_card';
 import { BackAction } from '../../ui/back_action';
 
@@ -153,7 +153,7 @@ export const CatalogList = memo(function CatalogList({ services }: CatalogListPr
   );
 
   const { loading, error, products } = state;
-  const sections = useMemo(() => _listSections(_buildSections(products)), [products]);
+  const sections = useMemo(() => _listSections(buildSections(products)), [products]);
   const renderCell: ListRenderItem<_Cell> = useCallback(
     ({ item }) => <ProductCard product={item.product} onOpen={_openProduct} />,
     [_openProduct],

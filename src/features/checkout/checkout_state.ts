@@ -11,9 +11,9 @@ import { orderRequestBody, type CreateOrderArgs } from '../../services/order_ser
 import { ScreenState } from '../../ui/screen_state';
 import type { OrderIntents } from './order_intent';
 import {
-  _dateKey,
-  _needsEmail,
-  _needsName,
+  dateKey,
+  needsEmail,
+  needsName,
   buildDayMap,
   checkEmail,
   checkName,
@@ -132,11 +132,11 @@ export class CheckoutState extends ScreenState<CheckoutSnapshot> {
   }
 
   get needsName(): boolean {
-    return _needsName(this.snapshot.customer);
+    return needsName(this.snapshot.customer);
   }
 
   get needsEmail(): boolean {
-    return _needsEmail(this.snapshot.customer);
+    return needsEmail(this.snapshot.customer);
   }
 
   /** While shown, the checkout follows the cart. */
@@ -224,7 +224,7 @@ export class CheckoutState extends ScreenState<CheckoutSnapshot> {
   private _requestSlots(date: CalendarDate): SlotsRequest {
     const isCurrent = this._newRequest('slots');
     this.set({ loadingSlots: true });
-    const answer = this.services.scheduleService.fetchSlots(_dateKey(date), this.snapshot.hasTopper);
+    const answer = this.services.scheduleService.fetchSlots(dateKey(date), this.snapshot.hasTopper);
     // Its failure is read where the answer is applied.
     answer.catch(() => {});
     return { isCurrent, answer };
@@ -338,7 +338,7 @@ export class CheckoutState extends ScreenState<CheckoutSnapshot> {
         });
       }
       const order: CreateOrderArgs = {
-        data: _dateKey(s.selectedDate),
+        data: dateKey(s.selectedDate),
         email,
         itens,
         nome,

@@ -10,7 +10,7 @@ import { TokenStorage } from '../../services/token_storage';
 import { palette } from '../../theme';
 import { LoadErrorView } from '../../ui/load_error_view';
 import { useIsMounted } from '../../ui/use_is_mounted';
-import { _OrderCard } from './order_card';
+import { OrderCard } from './order_card';
 import { OrderDetailSheet, type OrderDetailSheetHandle } from './order_detail_sheet';
 import { ScreenAppBar } from '../../ui/screen_app_bar';
 import { AssistiveHidden } from '../../ui/assistive';
@@ -96,7 +96,7 @@ export function OrdersScreen(props: OrdersScreenProps) {
       <FlatList
         data={state.orders}
         keyExtractor={(_order, index) => String(index)}
-        renderItem={({ item, index }) => <_OrderCard order={item} onPress={_openOrder} testID={`order-card-${index}`} />}
+        renderItem={({ item, index }) => <OrderCard order={item} onPress={_openOrder} testID={`order-card-${index}`} />}
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _load()} />}
         contentContainerStyle={styles.list}
         testID="orders-list"
