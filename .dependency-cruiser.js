@@ -4,7 +4,7 @@
 // table's) and the cart summary bar that home shows. Everything else in a feature folder
 // is that feature's own.
 const featureEntries = [
-  'src/features/auth/otp_request_screen.tsx',
+  'src/features/auth/sign_in_screen.tsx',
   'src/features/auth/otp_verify_screen.tsx',
   'src/features/cart/cart_screen.tsx',
   'src/features/cart/cart_summary_bar.tsx',

@@ -11,7 +11,7 @@ import { Animated, StyleSheet, Text, TextInput } from 'react-native';
 import { useKeyboardAnimation } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { OtpRequestScreen } from '../features/auth/otp_request_screen';
+import { SignInScreen } from '../features/auth/sign_in_screen';
 import { OtpVerifyScreen } from '../features/auth/otp_verify_screen';
 import { ProductDetailScreen } from '../features/catalog/product_detail_screen';
 import { CheckoutScreen } from '../features/checkout/checkout_screen';
@@ -66,7 +66,7 @@ function signIn(mode: 'Entrar' | 'Cadastro') {
       tokenStorage: { saveToken: jest.fn(async () => {}) },
       deviceService: { register: jest.fn(async () => {}) },
     };
-    const Screen = () => <OtpRequestScreen services={services as unknown as Services<typeof OtpRequestScreen>} />;
+    const Screen = () => <SignInScreen services={services as unknown as Services<typeof SignInScreen>} />;
     await renderScreen(Screen, { route: Routes.login });
     await user.press(screen.getByRole('tab', { name: mode }));
     return mode === 'Entrar' ? services.authService.login : services.otpService.request;

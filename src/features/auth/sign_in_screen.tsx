@@ -29,7 +29,7 @@ import { sanitizePhone, phoneFieldText } from './phone_input';
 import { failureText, storeTokenAndRegister, type SessionServices } from './sign_in_services';
 
 /** What the sign-in screen talks to; tests replace any of them. */
-export interface OtpRequestServices extends SessionServices {
+export interface SignInServices extends SessionServices {
   otpService: Pick<OtpService, 'request'>;
   authService: Pick<AuthService, 'login'>;
   deviceService: Pick<DeviceService, 'register' | 'buildPayload'>;
@@ -37,7 +37,7 @@ export interface OtpRequestServices extends SessionServices {
   whenIdle(callback: () => void): void;
 }
 
-function defaultOtpRequestServices(): OtpRequestServices {
+function defaultSignInServices(): SignInServices {
   return {
     otpService: new OtpService(),
     authService: new AuthService(),
@@ -95,8 +95,8 @@ function validate(mode: _AuthMode, v: Values): Errors {
  * Sign in with a password, or ask for a code to sign up or reset the password. Memoised:
  * a redraw of the screen around it (the boot screen's, as the focus moves) leaves the form alone.
  */
-export const OtpRequestScreen = memo(function OtpRequestScreen({ services: given }: { services?: Partial<OtpRequestServices> }) {
-  const [services] = useState<OtpRequestServices>(() => ({ ...defaultOtpRequestServices(), ...given }));
+export const SignInScreen = memo(function SignInScreen({ services: given }: { services?: Partial<SignInServices> }) {
+  const [services] = useState<SignInServices>(() => ({ ...defaultSignInServices(), ...given }));
   const navigation = useAppNavigation();
   const isMounted = useIsMounted();
   const insets = useSafeAreaInsets();
