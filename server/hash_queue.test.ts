@@ -1,5 +1,4 @@
 import { HashQueue, QueueFullError } from './hash_queue';
-import * as passwords from './passwords';
 import { callApi, startTestServer } from './testing';
 
 describe('the hash queue', () => {
@@ -45,22 +44,25 @@ describe('the hash queue', () => {
   it('hashes two at a time while wrong logins flood in, and answers a picture while the queue is full', async () => {
     // Throttling would stop the flood before it hashes; here every login is hashed.
     const server = await startTestServer({ loginFailuresPerPhone: 1e9, loginFailuresPerAddress: 1e9, hashQueueLimit: 1e6 });
-    // The hashes wait for a release before they run, so the queue stays full as long as the test needs.
+    // This server's hashes wait for a release before they run, so its queue stays full as
+    // long as the test needs.
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
     let hashing = 0;
     let most = 0;
-    const verify = passwords.verifyPassword;
-    const spy = jest.spyOn(passwords, 'verifyPassword').mockImplementation(async (...args) => {
-      hashing++;
-      most = Math.max(most, hashing);
-      try {
-        await released;
-        return await verify(...args);
-      } finally {
-        hashing--;
-      }
-    });
+    const hashes = server.ctx.hashes;
+    const run = hashes.run.bind(hashes);
+    hashes.run = (task) =>
+      run(async () => {
+        hashing++;
+        most = Math.max(most, hashing);
+        try {
+          await released;
+          return await task();
+        } finally {
+          hashing--;
+        }
+      });
     try {
       const FLOOD = 40;
       const logins = Array.from({ length: FLOOD }, (_, i) =>
@@ -83,7 +85,6 @@ describe('the hash queue', () => {
       expect(server.ctx.hashes.active).toBe(0);
     } finally {
       release();
-      spy.mockRestore();
       await server.close();
     }
   });

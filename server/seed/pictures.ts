@@ -40,12 +40,13 @@ class Canvas {
     }
   }
 
-  set(x: number, y: number, [r, g, b]: Rgb): void {
+  // Called per pixel: indexed, not destructured, which the tests' transpiled code makes slow.
+  set(x: number, y: number, color: Rgb): void {
     if (x < 0 || y < 0 || x >= W || y >= H) return;
     const i = (y * W + x) * 3;
-    this.pixels[i] = r;
-    this.pixels[i + 1] = g;
-    this.pixels[i + 2] = b;
+    this.pixels[i] = color[0];
+    this.pixels[i + 1] = color[1];
+    this.pixels[i + 2] = color[2];
   }
 
   /** Paints the pixels of a bounding box (in board units) whose centre, on the board, passes the test. */
@@ -78,8 +79,10 @@ class Canvas {
       (x, y) => {
         let inside = false;
         for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
-          const [xi, yi] = points[i];
-          const [xj, yj] = points[j];
+          const xi = points[i][0];
+          const yi = points[i][1];
+          const xj = points[j][0];
+          const yj = points[j][1];
           if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
         }
         return inside;
