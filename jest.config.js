@@ -10,6 +10,7 @@ const allow = [
   '@gorhom/.*',
   'react-native-paper-dates',
   'test-renderer',
+  '@shopify/flash-list',
   // ESM-only colour helpers under react-native-paper-dates.
   'color(-string|-convert|-name)?/',
 ].join('|');

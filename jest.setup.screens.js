@@ -1,4 +1,6 @@
 require('react-native-gesture-handler/jestSetup');
+// The list measures its cells: in tests every cell has the library's fixed size.
+require('@shopify/flash-list/jestSetup');
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 // The mock's makeMutable gives a bare value; the bottom sheet reads shared values through
 // get(), so give it the shape useSharedValue has.

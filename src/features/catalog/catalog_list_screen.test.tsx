@@ -281,7 +281,6 @@ describe('CatalogList', () => {
 
     const list = screen.getByTestId('catalog-list');
     const height = 61 * 100 + 2 * 50;
-    await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 600 } } });
     await fireEvent(list, 'contentSizeChange', 412, height);
     await fireEvent.scroll(list, {
       nativeEvent: {

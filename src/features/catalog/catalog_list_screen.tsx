@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { RefreshControl, SectionList, StyleSheet, View, type ListRenderItem, type SectionListData } from 'react-native';
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Product } from '../../models/product';
@@ -46,38 +47,35 @@ function _SectionHeader({ title }: { title: string }) {
   );
 }
 
-/** A card of the list with its key: the product id, and a count when an id comes again in a section. */
-type _Cell = { readonly key: string; readonly product: Product };
-type _ListSection = SectionListData<_Cell, { readonly key: string; readonly title: string }>;
+/**
+ * A row of the list: a section's header, or a card with its key (the product id, and a
+ * count when an id comes again in a section).
+ */
+type _Row =
+  | { readonly type: 'header'; readonly key: string; readonly title: string }
+  | { readonly type: 'card'; readonly key: string; readonly product: Product };
 
-const NO_SECTIONS: _ListSection[] = [];
+const NO_ROWS: _Row[] = [];
 
-/** The sections as the list takes them; a product keeps its key across loads and searches. */
-function _listSections(sections: readonly CatalogSection[]): _ListSection[] {
-  return sections.map(({ title, data }) => {
+/** The sections as the list takes them, headers and cards in one run; a product keeps its key across loads and searches. */
+function _listRows(sections: readonly CatalogSection[]): _Row[] {
+  const rows: _Row[] = [];
+  for (const { title, data } of sections) {
+    rows.push({ type: 'header', key: `section:${title}`, title });
     const seen = new Map<number, number>();
-    return {
-      key: title,
-      title,
-      data: data.map((product) => {
-        const n = seen.get(product.id) ?? 0;
-        seen.set(product.id, n + 1);
-        return { key: n === 0 ? String(product.id) : `${product.id}~${n}`, product };
-      }),
-    };
-  });
+    for (const product of data) {
+      const n = seen.get(product.id) ?? 0;
+      seen.set(product.id, n + 1);
+      rows.push({ type: 'card', key: n === 0 ? String(product.id) : `${product.id}~${n}`, product });
+    }
+  }
+  return rows;
 }
 
-const cellKey = (cell: _Cell) => cell.key;
-
-// Cells count headers too. The first render fills a phone's screen; the list then keeps
-// two screens drawn above and below the one in view, a batch of cells at a time. A wider
-// window holds more cards in memory and, while scrolling, has more cells to go over at each
-// update, for no fewer blank frames (none were seen with this one).
-const FIRST_CELLS = 10;
-const CELLS_PER_BATCH = 10;
-const WINDOW_SCREENS = 5;
-const renderHeader = ({ section }: { section: _ListSection }) => <_SectionHeader title={section.title} />;
+// Rows of one type are recycled: a card scrolled out of the window is drawn again with the
+// product coming into it, so scrolling mounts no new cards once the window is full.
+const rowKey = (row: _Row) => row.key;
+const rowType = (row: _Row) => row.type;
 
 /**
  * The catalog: title, search and the products in category sections. It is the body of
@@ -153,14 +151,19 @@ export const CatalogList = memo(function CatalogList({ services }: CatalogListPr
   );
 
   const { loading, error, products } = state;
-  const sections = useMemo(() => _listSections(buildSections(products)), [products]);
-  const renderCell: ListRenderItem<_Cell> = useCallback(
-    ({ item }) => <ProductCard product={item.product} onOpen={_openProduct} />,
+  const rows = useMemo(() => _listRows(buildSections(products)), [products]);
+  const renderRow: ListRenderItem<_Row> = useCallback(
+    ({ item }) =>
+      item.type === 'header' ? (
+        <_SectionHeader title={item.title} />
+      ) : (
+        <ProductCard product={item.product} onOpen={_openProduct} />
+      ),
     [_openProduct],
   );
 
   let body: React.ReactElement | null = null;
-  let shown = NO_SECTIONS;
+  let shown = NO_ROWS;
   if (loading && products.length === 0) {
     body = <ActivityIndicator style={styles.centerItem} testID="catalog-loading" />;
   } else if (error !== null && products.length === 0) {
@@ -174,8 +177,8 @@ export const CatalogList = memo(function CatalogList({ services }: CatalogListPr
         </Button>
       </View>
     );
-  } else if (products.length > 0 && sections.length > 0) {
-    shown = sections;
+  } else if (products.length > 0 && rows.length > 0) {
+    shown = rows;
   } else {
     body = (
       <Text variant="bodyLarge" style={[styles.centerItem, styles.centerText]} testID="catalog-empty">
@@ -195,16 +198,12 @@ export const CatalogList = memo(function CatalogList({ services }: CatalogListPr
         </Text>
       </View>
       <CatalogSearchField onChange={onChange} onSubmit={onSubmit} onSearch={onSearch} />
-      <SectionList
-        sections={shown}
-        keyExtractor={cellKey}
-        renderItem={renderCell}
-        renderSectionHeader={renderHeader}
-        stickySectionHeadersEnabled={false}
+      <FlashList
+        data={shown}
+        keyExtractor={rowKey}
+        getItemType={rowType}
+        renderItem={renderRow}
         ListEmptyComponent={body}
-        initialNumToRender={FIRST_CELLS}
-        maxToRenderPerBatch={CELLS_PER_BATCH}
-        windowSize={WINDOW_SCREENS}
         style={styles.list}
         contentContainerStyle={shown.length === 0 ? styles.emptyContent : styles.content}
         alwaysBounceVertical
