@@ -104,7 +104,15 @@ export async function searchCatalog(page: Page, text: string): Promise<void> {
 }
 
 export async function openProduct(page: Page, product: Json): Promise<void> {
-  await page.getByTestId(`product-card-${product.id}`).click();
+  const card = page.getByTestId(`product-card-${product.id}`).first();
+  // The catalog draws its cards as they come near the view: scrolled down until this one is drawn.
+  await expect(async () => {
+    if ((await card.count()) > 0) return;
+    await page.getByTestId('catalog-list').locator('visible=true').last().hover();
+    await page.mouse.wheel(0, 600);
+    await expect(card).toBeAttached({ timeout: 500 });
+  }).toPass();
+  await card.click();
   await expect(page.getByTestId('add-to-cart')).toBeVisible();
 }
 
