@@ -4,8 +4,8 @@
 // table's) and the cart summary bar that home shows. Everything else in a feature folder
 // is that feature's own.
 const featureEntries = [
-  'src/features/auth/otp_request_screen.tsx',
   'src/features/auth/otp_verify_screen.tsx',
+  'src/features/auth/sign_in_screen.tsx',
   'src/features/cart/cart_screen.tsx',
   'src/features/cart/cart_summary_bar.tsx',
   'src/features/catalog/catalog_list_screen.tsx',
@@ -16,9 +16,60 @@ const featureEntries = [
   'src/features/profile/profile_screen.tsx',
 ].map((path) => `^${path.replace(/\./g, '\\.')}$`);
 
+// The layers, top to bottom. A module may import its own layer and the layers below it,
+// never one above. Tests and their helpers stand outside: a test may set up whatever it
+// checks against.
+const layers = [
+  { name: 'entry', path: '^index\\.ts$' },
+  // The app shell: every other file at src/ root (App, the boot screen and its state, the
+  // error boundary, the fonts).
+  { name: 'app', path: '^src/(?!(routes|navigation|config|theme|theme_colors|locale)\\.ts$)[^/]+$' },
+  { name: 'features', path: '^src/features/' },
+  { name: 'ui', path: '^src/ui/' },
+  { name: 'navigation', path: '^src/(routes|navigation)\\.ts$' },
+  { name: 'services', path: '^src/services/' },
+  // The device adapters may name the models' records and errors; models name nothing above.
+  { name: 'platform', path: '^src/platform/' },
+  { name: 'models', path: '^src/models/' },
+];
+
+// Settings and the look, read by every layer: they import none.
+const shared = '^src/(config|theme|theme_colors|locale)\\.ts$';
+
+const tests = ['\\.test\\.tsx?$', '^src/test_utils/'];
+
+const layerRules = layers.slice(1).map((layer, i) => {
+  const below = layers.slice(i + 2).map((l) => l.name);
+  return {
+    name: `layer-${layer.name}`,
+    severity: 'error',
+    comment:
+      `The ${layer.name} layer imports its own modules` +
+      (below.length > 0 ? `, the layers below it (${below.join(', ')})` : '') +
+      ' and the shared settings, never a layer above it.',
+    from: { path: layer.path, pathNot: tests },
+    to: { path: layers.slice(0, i + 1).map((l) => l.path) },
+  };
+});
+
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
+    ...layerRules,
+    {
+      name: 'ui-without-navigation',
+      severity: 'error',
+      comment: 'Shared view pieces know no routes: a feature passes them what they need (a back action, a sign-in action).',
+      from: { path: '^src/ui/', pathNot: tests },
+      to: { path: layers.find((l) => l.name === 'navigation').path },
+    },
+    {
+      name: 'shared-imports-no-layer',
+      severity: 'error',
+      comment: 'The settings and the look import none of the layers.',
+      from: { path: shared },
+      to: { path: '^(src/|index\\.ts$)', pathNot: shared },
+    },
     {
       name: 'no-circular',
       severity: 'error',

@@ -9,7 +9,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, PaperProvider } from 'react-native-paper';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, SafeAreaView, initialWindowMetrics } from 'react-native-safe-area-context';
-import { _buildSections } from '../src/features/catalog/catalog_sections';
+import { buildSections } from '../src/features/catalog/catalog_sections';
 import { ProductCard } from '../src/features/catalog/product_card';
 import { appFonts } from '../src/fonts';
 import type { Product } from '../src/models/product';
@@ -35,7 +35,7 @@ function useProducts(): Product[] {
     let live = true;
     firstPage.then(
       // The cards the catalog shows, in its order.
-      (list) => live && setProducts(_buildSections(list).flatMap((s) => s.data)),
+      (list) => live && setProducts(buildSections(list).flatMap((s) => s.data)),
       () => {},
     );
     return () => {

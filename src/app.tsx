@@ -9,7 +9,7 @@ import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-nati
 import { AppErrorBoundary, type RenderErrorReport } from './app_error_boundary';
 import { BootScreen } from './boot_screen';
 import { useAppFonts } from './fonts';
-import { OtpRequestScreen } from './features/auth/otp_request_screen';
+import { SignInScreen } from './features/auth/sign_in_screen';
 import { OtpVerifyScreen } from './features/auth/otp_verify_screen';
 import { CartScreen } from './features/cart/cart_screen';
 import { CatalogListScreen } from './features/catalog/catalog_list_screen';
@@ -47,7 +47,7 @@ export function AppRoutes() {
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.background } }}
     >
       <Stack.Screen name="boot" component={BootScreen} />
-      <Stack.Screen name="/login" component={OtpRequestScreen} />
+      <Stack.Screen name="/login" component={SignInScreen} />
       <Stack.Screen name="/otp/verify" getComponent={() => OtpVerifyScreen} />
       <Stack.Screen name="/home" component={HomeScreen} />
       <Stack.Screen name="/catalog" getComponent={() => CatalogListScreen} />

@@ -42,7 +42,7 @@ function mockChild(name: 'login' | 'home') {
   };
 }
 
-jest.mock('./features/auth/otp_request_screen', () => ({ OtpRequestScreen: mockChild('login') }));
+jest.mock('./features/auth/sign_in_screen', () => ({ SignInScreen: mockChild('login') }));
 jest.mock('./features/home/home_screen', () => ({ HomeScreen: mockChild('home') }));
 
 const info = (data: Record<string, unknown>) => AppUpdateInfo.fromJson(data);

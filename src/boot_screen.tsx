@@ -2,7 +2,7 @@ import { AppIcon } from './ui/app_icon';
 import { AppState, BackHandler, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Modal, Portal, Text } from 'react-native-paper';
 import { BootState, forcedUpdate, type BootScreenServices } from './boot_state';
-import { OtpRequestScreen } from './features/auth/otp_request_screen';
+import { SignInScreen } from './features/auth/sign_in_screen';
 import { HomeScreen } from './features/home/home_screen';
 import { openExternalUrl } from './platform/url_launcher';
 import { DeviceService } from './services/device_service';
@@ -78,7 +78,7 @@ export function BootScreen({ services }: { services?: Partial<BootScreenServices
         ) : s.token === 'signedIn' ? (
           <HomeScreen />
         ) : (
-          <OtpRequestScreen />
+          <SignInScreen />
         )}
       </View>
       {forced ? <_UpdateRequiredScreen message={forced.message} onUpdate={() => void state.openUpdate(forced.apkUrl)} /> : null}

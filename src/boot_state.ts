@@ -1,6 +1,6 @@
 // The boot screen's state: the update gate, the device registration and the token read.
 import { startupToken, type EarlyRequests } from './services/early_requests';
-import type { AppUpdateInfo } from './services/update_service';
+import type { AppUpdateInfo } from './models/app_update_info';
 import { ScreenState } from './ui/screen_state';
 
 /** What the boot screen talks to; tests replace any of them. */

@@ -1,5 +1,3 @@
-import { ProductDetailArgs } from './models/product';
-
 export const Routes = {
   login: '/login',
   otpVerify: '/otp/verify',
@@ -43,6 +41,12 @@ export class OtpVerifyArgs {
     this.email = args.email;
     this.resendIn = args.resendIn;
   }
+}
+
+/** Arguments of "/catalog/detail". */
+export class ProductDetailArgs {
+  readonly kind = 'ProductDetailArgs' as const;
+  constructor(readonly productId: number) {}
 }
 
 export function isHomeArgs(value: unknown): value is HomeArgs {

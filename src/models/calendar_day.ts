@@ -1,4 +1,4 @@
-import { _asDateTime, _asList, asText, optionalArray, optionalObject, ServerDateTime, type JsonObject } from './json_values';
+import { asDateTime, asList, asText, optionalArray, optionalObject, ServerDateTime, type JsonObject } from './json_values';
 
 /** One day of the pickup calendar. */
 export class CalendarDay {
@@ -14,7 +14,7 @@ export class CalendarDay {
 
   static fromJson(json: JsonObject): CalendarDay {
     return new CalendarDay(
-      _asDateTime(json['date']) ?? ServerDateTime.fromLocalDate(new Date()),
+      asDateTime(json['date']) ?? ServerDateTime.fromLocalDate(new Date()),
       asText(json['status'], 'indisponivel'),
     );
   }
@@ -30,6 +30,6 @@ export class CalendarMonth {
   static fromJson(json: JsonObject): CalendarMonth {
     const meta = optionalObject(json, 'meta');
     const data = optionalArray(json, 'data');
-    return new CalendarMonth(asText(meta?.['month_name']), _asList(data).map(CalendarDay.fromJson));
+    return new CalendarMonth(asText(meta?.['month_name']), asList(data).map(CalendarDay.fromJson));
   }
 }

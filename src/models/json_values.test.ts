@@ -1,10 +1,10 @@
 import fc from 'fast-check';
 import {
-  _asDateTime,
-  _asDouble,
-  _asInt,
-  _asList,
-  _asNullableInt,
+  asDateTime,
+  asDouble,
+  asInt,
+  asList,
+  asNullableInt,
   asNullableText,
   asText,
   isJsonTrue,
@@ -18,12 +18,12 @@ describe('any JSON value in, no exception out', () => {
         expect(typeof asText(v)).toBe('string');
         const t = asNullableText(v);
         expect(t === null || typeof t === 'string').toBe(true);
-        expect(Number.isInteger(_asInt(v))).toBe(true);
-        const n = _asNullableInt(v);
+        expect(Number.isInteger(asInt(v))).toBe(true);
+        const n = asNullableInt(v);
         expect(n === null || Number.isInteger(n)).toBe(true);
-        expect(typeof _asDouble(v)).toBe('number');
-        for (const o of _asList(v)) expect(typeof o === 'object' && o !== null && !Array.isArray(o)).toBe(true);
-        _asDateTime(v);
+        expect(typeof asDouble(v)).toBe('number');
+        for (const o of asList(v)) expect(typeof o === 'object' && o !== null && !Array.isArray(o)).toBe(true);
+        asDateTime(v);
         expect(isJsonTrue(v)).toBe(v === true);
         expect(isNotJsonFalse(v)).toBe(v !== false);
       }),
@@ -33,17 +33,17 @@ describe('any JSON value in, no exception out', () => {
   it('texts read back the integers they were written from', () => {
     fc.assert(
       fc.property(fc.maxSafeInteger(), fc.constantFrom('', ' ', '\t', '\n '), (n, blank) => {
-        expect(_asInt(`${blank}${n}${blank}`)).toBe(n);
-        expect(_asNullableInt(n)).toBe(n);
+        expect(asInt(`${blank}${n}${blank}`)).toBe(n);
+        expect(asNullableInt(n)).toBe(n);
         const hex = `${n < 0 ? '-' : ''}0x${Math.abs(n).toString(16)}`;
-        expect(_asInt(hex)).toBe(n);
-        if (n >= 0) expect(_asInt(`+${n}`)).toBe(n);
+        expect(asInt(hex)).toBe(n);
+        if (n >= 0) expect(asInt(`+${n}`)).toBe(n);
       }),
     );
   });
 });
 
-describe('_asInt and _asNullableInt', () => {
+describe('asInt and asNullableInt', () => {
   it.each<[unknown, number | null]>([
     [7, 7],
     [-3, -3],
@@ -77,12 +77,12 @@ describe('_asInt and _asNullableInt', () => {
     [[1], null],
     [{ a: 1 }, null],
   ])('%p gives %p', (value, expected) => {
-    expect(_asNullableInt(value)).toBe(expected);
-    expect(_asInt(value)).toBe(expected ?? 0);
+    expect(asNullableInt(value)).toBe(expected);
+    expect(asInt(value)).toBe(expected ?? 0);
   });
 });
 
-describe('_asDouble', () => {
+describe('asDouble', () => {
   it.each<[unknown, number]>([
     [2, 2],
     [45.5, 45.5],
@@ -100,7 +100,7 @@ describe('_asDouble', () => {
     [true, 0],
     [[2], 0],
   ])('%p gives %p', (value, expected) => {
-    expect(_asDouble(value)).toBe(expected);
+    expect(asDouble(value)).toBe(expected);
   });
 });
 
@@ -125,15 +125,15 @@ describe('text form, flags and lists', () => {
   });
 
   it('a list keeps only its JSON objects, in order', () => {
-    expect(_asList([{ a: 1 }, 2, null, [{ b: 1 }], 'x', { c: 3 }])).toEqual([{ a: 1 }, { c: 3 }]);
-    expect(_asList({ a: 1 })).toEqual([]);
-    expect(_asList('[{"a":1}]')).toEqual([]);
+    expect(asList([{ a: 1 }, 2, null, [{ b: 1 }], 'x', { c: 3 }])).toEqual([{ a: 1 }, { c: 3 }]);
+    expect(asList({ a: 1 })).toEqual([]);
+    expect(asList('[{"a":1}]')).toEqual([]);
   });
 });
 
-describe('_asDateTime', () => {
+describe('asDateTime', () => {
   const fields = (text: unknown) => {
-    const d = _asDateTime(text);
+    const d = asDateTime(text);
     return d && [d.year, d.month, d.day, d.hour, d.minute, d.second, d.millisecond, d.isUtc];
   };
 
@@ -170,14 +170,14 @@ describe('_asDateTime', () => {
     true,
     { d: '2024-05-10' },
   ])('%p gives none', (value) => {
-    expect(_asDateTime(value)).toBeNull();
+    expect(asDateTime(value)).toBeNull();
   });
 
   it('a time without zone is the local clock, one with a zone an instant', () => {
-    expect(_asDateTime('2024-05-10T14:30:15')?.toDate().getTime()).toBe(new Date(2024, 4, 10, 14, 30, 15).getTime());
-    const utc = _asDateTime('2024-05-10T14:30:15-03:00');
+    expect(asDateTime('2024-05-10T14:30:15')?.toDate().getTime()).toBe(new Date(2024, 4, 10, 14, 30, 15).getTime());
+    const utc = asDateTime('2024-05-10T14:30:15-03:00');
     expect(utc?.toDate().toISOString()).toBe('2024-05-10T17:30:15.000Z');
-    expect(_asDateTime('0050-06-01T10:00:00')?.toDate().getFullYear()).toBe(50);
+    expect(asDateTime('0050-06-01T10:00:00')?.toDate().getFullYear()).toBe(50);
     const local = utc?.toLocal();
     const d = new Date(Date.UTC(2024, 4, 10, 17, 30, 15));
     expect(local && [local.year, local.month, local.day, local.hour, local.minute, local.isUtc]).toEqual([

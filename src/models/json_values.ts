@@ -96,19 +96,19 @@ function parseInteger(value: unknown): number | null {
 }
 
 /** An integer unchanged, any other value parsed from its text (decimal or 0x hex); 0 otherwise. */
-export function _asInt(value: unknown): number {
+export function asInt(value: unknown): number {
   return parseInteger(value) ?? 0;
 }
 
-/** Like `_asInt`, but a missing or unparseable value gives none. */
-export function _asNullableInt(value: unknown): number | null {
+/** Like `asInt`, but a missing or unparseable value gives none. */
+export function asNullableInt(value: unknown): number | null {
   return parseInteger(value);
 }
 
 const REAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /** Any number as a real number, any other value parsed from its text; 0 otherwise. */
-export function _asDouble(value: unknown): number {
+export function asDouble(value: unknown): number {
   if (typeof value === 'number') return value;
   if (value === undefined || value === null) return 0;
   const text = stringify(value).trim();
@@ -124,7 +124,7 @@ export function hasText(text: string | null): text is string {
 }
 
 /** The JSON objects of an array, in order; anything else gives an empty list. */
-export function _asList(value: unknown): JsonObject[] {
+export function asList(value: unknown): JsonObject[] {
   if (!Array.isArray(value)) return [];
   return value.filter(isJsonObject);
 }
@@ -227,7 +227,7 @@ export function parseServerDateTime(text: string): ServerDateTime | null {
 }
 
 /** A missing value gives none; anything else is read from its text as ISO-8601; failure gives none. */
-export function _asDateTime(value: unknown): ServerDateTime | null {
+export function asDateTime(value: unknown): ServerDateTime | null {
   if (value === undefined || value === null) return null;
   return parseServerDateTime(stringify(value));
 }

@@ -1,11 +1,11 @@
 // The customer's past orders as the server reports them. Read-only views: the app
 // never changes an order after it is placed.
 import {
-  _asDateTime,
-  _asDouble,
-  _asInt,
-  _asList,
-  _asNullableInt,
+  asDateTime,
+  asDouble,
+  asInt,
+  asList,
+  asNullableInt,
   asNullableText,
   asText,
   hasText,
@@ -76,13 +76,13 @@ export class OrderItem {
   static fromJson(json: JsonObject): OrderItem {
     return new OrderItem(
       isJsonObject(json.produto) ? OrderProduct.fromJson(json.produto) : null,
-      _asInt(json.quantidade),
-      _asDouble(json.subtotal),
-      _asList(json.variacoes).map(OrderVariation.fromJson),
+      asInt(json.quantidade),
+      asDouble(json.subtotal),
+      asList(json.variacoes).map(OrderVariation.fromJson),
       asNullableText(json.observacoes),
       // A "topper" that is neither an object nor null fails the whole order.
       OrderTopper.fromJson(optionalObject(json, 'topper') ?? {}),
-      _asList(json.arquivos).map(OrderFile.fromJson),
+      asList(json.arquivos).map(OrderFile.fromJson),
     );
   }
 
@@ -121,12 +121,12 @@ export class Order {
     return new Order(
       asText(json.numero),
       asNullableText(json.status),
-      _asDouble(json.total),
+      asDouble(json.total),
       asNullableText(json.agendamento_data),
       asNullableText(json.agendamento_hora),
-      _asNullableInt(json.etiqueta_total_itens),
-      _asDateTime(json.created_at),
-      _asList(json.itens).map(OrderItem.fromJson),
+      asNullableInt(json.etiqueta_total_itens),
+      asDateTime(json.created_at),
+      asList(json.itens).map(OrderItem.fromJson),
     );
   }
 }

@@ -1,9 +1,9 @@
 // Catalog records, read leniently from the server's JSON.
 import {
-  _asDouble,
-  _asInt,
-  _asList,
-  _asNullableInt,
+  asDouble,
+  asInt,
+  asList,
+  asNullableInt,
   asNullableText,
   asText,
   hasText,
@@ -15,7 +15,7 @@ import {
 
 /** The objects of a JSON array as media items, in order; anything else gives an empty list. */
 function _asMediaList(value: unknown): ProductMediaItem[] {
-  return _asList(value).map((item) => ProductMediaItem.fromJson(item));
+  return asList(value).map((item) => ProductMediaItem.fromJson(item));
 }
 
 /** One picture. */
@@ -48,7 +48,7 @@ export class ProductOption {
   ) {}
 
   static fromJson(json: JsonObject): ProductOption {
-    return new ProductOption(_asInt(json.id), asText(json.nome), _asDouble(json.preco_extra));
+    return new ProductOption(asInt(json.id), asText(json.nome), asDouble(json.preco_extra));
   }
 }
 
@@ -67,14 +67,14 @@ export class ProductVariation {
 
   static fromJson(json: JsonObject): ProductVariation {
     return new ProductVariation(
-      _asInt(json.id),
+      asInt(json.id),
       asText(json.nome),
       asNullableText(json.descricao),
       isJsonTrue(json.obrigatorio),
       isJsonTrue(json.permite_personalizacao),
-      _asInt(json.min_opcoes),
-      _asNullableInt(json.max_opcoes),
-      Object.freeze(_asList(json.opcoes).map((o) => ProductOption.fromJson(o))),
+      asInt(json.min_opcoes),
+      asNullableInt(json.max_opcoes),
+      Object.freeze(asList(json.opcoes).map((o) => ProductOption.fromJson(o))),
     );
   }
 }
@@ -98,16 +98,16 @@ export class Product {
   static fromJson(json: JsonObject): Product {
     const midias = ProductMedia.fromJson(optionalObject(json, 'midias') ?? {});
     return new Product(
-      _asInt(json.id),
+      asInt(json.id),
       asText(json.nome),
       asNullableText(json.descricao),
       asNullableText(json.categoria),
-      _asDouble(json.preco_base),
+      asDouble(json.preco_base),
       asNullableText(json.foto_url),
       isJsonTrue(json.permite_foto_referencia),
       isNotJsonFalse(json.permite_observacoes),
       midias,
-      Object.freeze(_asList(json.variacoes).map((v) => ProductVariation.fromJson(v))),
+      Object.freeze(asList(json.variacoes).map((v) => ProductVariation.fromJson(v))),
     );
   }
 
@@ -120,10 +120,4 @@ export class Product {
     }
     return null;
   }
-}
-
-/** Arguments of "/catalog/detail". */
-export class ProductDetailArgs {
-  readonly kind = 'ProductDetailArgs' as const;
-  constructor(readonly productId: number) {}
 }

@@ -1,6 +1,6 @@
 import {
-  _asList,
-  _asNullableInt,
+  asList,
+  asNullableInt,
   asNullableText,
   asText,
   isNotJsonFalse,
@@ -21,7 +21,7 @@ export class ScheduleSlot {
 
   static fromJson(json: JsonObject): ScheduleSlot {
     return new ScheduleSlot(
-      _asNullableInt(json['id']),
+      asNullableInt(json['id']),
       asText(json['value']),
       asText(json['label']),
       isNotJsonFalse(json['disponivel']),
@@ -47,6 +47,6 @@ export class ScheduleSlotsResponse {
   static fromJson(json: JsonObject): ScheduleSlotsResponse {
     const data = optionalArray(json, 'data');
     const meta = optionalObject(json, 'meta');
-    return new ScheduleSlotsResponse(_asList(data).map(ScheduleSlot.fromJson), ScheduleMeta.fromJson(meta ?? {}));
+    return new ScheduleSlotsResponse(asList(data).map(ScheduleSlot.fromJson), ScheduleMeta.fromJson(meta ?? {}));
   }
 }

@@ -5,7 +5,7 @@
  * The web preview has its own variant (multipart_upload.web.ts); plain Node has
  * multipart_upload.node.ts.
  */
-import { HttpConnectionError, HttpTimeoutError } from '../services/api_client';
+import { HttpConnectionError, HttpTimeoutError } from '../models/transport_errors';
 import { UPLOAD_TIMEOUT_MS } from './upload_timeout';
 
 export type MultipartUploadRequest = {

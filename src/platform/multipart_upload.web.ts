@@ -1,4 +1,4 @@
-import { HttpConnectionError, HttpTimeoutError } from '../services/api_client';
+import { HttpConnectionError, HttpTimeoutError } from '../models/transport_errors';
 import type { MultipartUpload } from './multipart_upload';
 import { UPLOAD_TIMEOUT_MS } from './upload_timeout';
 

@@ -1,6 +1,7 @@
 import { ApiClient } from './api_client';
 import { DeviceService } from './device_service';
-import { _normalizePhone, OtpVerifyResponse } from './otp_service';
+import { normalizePhone } from './otp_service';
+import { OtpVerifyResponse } from '../models/otp_responses';
 import { isJsonObject, type JsonObject } from '../models/json_values';
 
 export class AuthService {
@@ -15,7 +16,7 @@ export class AuthService {
    */
   async login(args: { password: string; phone: string; device?: JsonObject }): Promise<OtpVerifyResponse> {
     const payload = args.device ?? (await this.payload());
-    const body: JsonObject = { telefone: _normalizePhone(args.phone), senha: args.password };
+    const body: JsonObject = { telefone: normalizePhone(args.phone), senha: args.password };
     if (payload !== null) body['device'] = payload;
     return OtpVerifyResponse.fromJson(await this.api.post('/cliente/login', body));
   }

@@ -2,7 +2,7 @@
 // and taken once, by that key, while it is fresh. Every such request of the app is listed
 // here with its key, so a sender and its taker meet in this file and nowhere else.
 import type { Product } from '../models/product';
-import type { CustomerProfile } from './customer_service';
+import type { CustomerProfile } from '../models/customer_profile';
 import { ProductService } from './product_service';
 import { TokenStorage } from './token_storage';
 

@@ -1,15 +1,7 @@
 import { ApiClient } from './api_client';
 import type { ScheduleSlot } from '../models/schedule_slot';
-import type { CartItem } from './cart_store';
-import {
-  _asDateTime,
-  _asInt,
-  _asList,
-  _asNullableInt,
-  asNullableText,
-  isJsonObject,
-  type JsonObject,
-} from '../models/json_values';
+import type { CartItem } from '../models/cart_item';
+import { asDateTime, asInt, asList, asNullableInt, asNullableText, isJsonObject, type JsonObject } from '../models/json_values';
 import { Order } from '../models/order';
 
 /** What an order is made of: the day ("YYYY-MM-DD"), the slot, the lines and the customer's texts. */
@@ -67,11 +59,11 @@ function orderLine(item: CartItem): JsonObject {
  * the clock allowance), for the same day and time, with the same products and quantities.
  */
 function isSameOrder(order: JsonObject, args: CreateOrderArgs, since: Date): boolean {
-  const createdAt = _asDateTime(order['created_at']);
+  const createdAt = asDateTime(order['created_at']);
   if (createdAt === null || createdAt.toDate().getTime() < since.getTime() - CLOCK_ALLOWANCE_MS) return false;
   if (asNullableText(order['agendamento_data']) !== args.data) return false;
   if (asNullableText(order['agendamento_hora']) !== args.slot.value) return false;
-  const lines = _asList(order['itens']);
+  const lines = asList(order['itens']);
   if (lines.length !== args.itens.length) return false;
   const unmatched = [...lines];
   for (const item of args.itens) {
@@ -84,10 +76,10 @@ function isSameOrder(order: JsonObject, args: CreateOrderArgs, since: Date): boo
 
 /** The same product (by id, or by name where the server sends no id) in the same quantity. */
 function isSameLine(line: JsonObject, item: CartItem): boolean {
-  if (_asInt(line['quantidade']) !== item.quantidade) return false;
+  if (asInt(line['quantidade']) !== item.quantidade) return false;
   const produto = line['produto'];
   if (!isJsonObject(produto)) return false;
-  const id = _asNullableInt(produto['id']);
+  const id = asNullableInt(produto['id']);
   return id !== null ? id === item.produtoId : asNullableText(produto['nome']) === item.nome;
 }
 

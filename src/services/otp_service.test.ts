@@ -22,7 +22,7 @@ beforeAll(() => {
   });
 });
 
-describe('_normalizePhone', () => {
+describe('normalizePhone', () => {
   test.each([
     ['(11) 98765-4321', '5511987654321'],
     ['+55 11 98765-4321', '5511987654321'],
@@ -31,7 +31,7 @@ describe('_normalizePhone', () => {
     ['sem numero', 'sem numero'],
     ['119876543210', '119876543210'],
   ])('%j gives %j', (input, expected) => {
-    expect(mods.otp._normalizePhone(input)).toBe(expected);
+    expect(mods.otp.normalizePhone(input)).toBe(expected);
   });
 });
 

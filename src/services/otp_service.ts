@@ -1,40 +1,15 @@
 import { ApiClient } from './api_client';
-import { CustomerProfile } from './customer_service';
-import { _asInt, asText, optionalObject, type JsonObject } from '../models/json_values';
+import type { JsonObject } from '../models/json_values';
+import { OtpRequestResponse, OtpVerifyResponse } from '../models/otp_responses';
+
+export { OtpRequestResponse, OtpVerifyResponse } from '../models/otp_responses';
 
 /** Brings a phone number to the form the server keys customers by. */
-export function _normalizePhone(text: string): string {
+export function normalizePhone(text: string): string {
   const digits = text.replace(/\D+/g, '');
   if (digits === '') return text;
   if (digits.length === 11) return `55${digits}`;
   return digits;
-}
-
-/** Answer of a code request. */
-export class OtpRequestResponse {
-  private constructor(
-    readonly message: string,
-    readonly expiresIn: number,
-    readonly resendIn: number,
-  ) {}
-
-  static fromJson(json: JsonObject): OtpRequestResponse {
-    return new OtpRequestResponse(asText(json['message'], 'OK'), _asInt(json['expires_in']), _asInt(json['resend_in']));
-  }
-}
-
-/** Answer of a code verification or a password login. */
-export class OtpVerifyResponse {
-  private constructor(
-    readonly token: string,
-    readonly cliente: CustomerProfile,
-  ) {}
-
-  /** Throws a TypeError when "cliente" is there but neither an object nor null. */
-  static fromJson(json: JsonObject): OtpVerifyResponse {
-    const cliente = CustomerProfile.fromJson(optionalObject(json, 'cliente') ?? {});
-    return new OtpVerifyResponse(asText(json['token']), cliente);
-  }
 }
 
 export class OtpService {
@@ -47,7 +22,7 @@ export class OtpService {
     phone: string;
   }): Promise<OtpRequestResponse> {
     const body: JsonObject = {
-      telefone: _normalizePhone(args.phone),
+      telefone: normalizePhone(args.phone),
       nome: args.name ?? null,
       email: args.email ?? null,
       context: args.context,
@@ -64,7 +39,7 @@ export class OtpService {
     phone: string;
   }): Promise<OtpVerifyResponse> {
     const body: JsonObject = {
-      telefone: _normalizePhone(args.phone),
+      telefone: normalizePhone(args.phone),
       codigo: args.code,
       senha: args.password,
       nome: args.name ?? null,

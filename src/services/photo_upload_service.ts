@@ -1,12 +1,10 @@
 import { API_BASE_URL } from '../config';
 import { asNullableText, asText, decodeJsonBody, isJsonObject, type JsonObject } from '../models/json_values';
 import { multipartUpload, type MultipartUpload } from '../platform/multipart_upload';
+import { PhotoUploadResult } from '../models/photo_upload_result';
 import { ApiException } from './api_client';
 
-/** The answer of an upload: the photo's address, made absolute when the server gave a path. */
-export class PhotoUploadResult {
-  constructor(readonly url: string) {}
-}
+export { PhotoUploadResult } from '../models/photo_upload_result';
 
 /** The last segment of a local path or URI: the file's own name. */
 function fileNameOf(path: string): string {

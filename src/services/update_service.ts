@@ -1,30 +1,10 @@
-import { asNullableText, asText, isJsonObject, isJsonTrue, _asInt, type JsonObject } from '../models/json_values';
+import { AppUpdateInfo } from '../models/app_update_info';
+import { isJsonObject } from '../models/json_values';
 import { packageInfo, type PackageInfo } from '../platform/package_info';
 import { buildNumberToInt } from '../platform/package_info_build_number';
 import { ApiClient } from './api_client';
 
-/** The server's answer about the newest version of the app. */
-export class AppUpdateInfo {
-  private constructor(
-    readonly versionName: string | null,
-    readonly versionCode: number,
-    readonly apkUrl: string,
-    readonly forceUpdate: boolean,
-    readonly shouldUpdate: boolean,
-    readonly message: string | null,
-  ) {}
-
-  static fromJson(json: JsonObject): AppUpdateInfo {
-    return new AppUpdateInfo(
-      asNullableText(json.version_name),
-      _asInt(json.version_code),
-      asText(json.apk_url),
-      isJsonTrue(json.force_update),
-      isJsonTrue(json.should_update),
-      asNullableText(json.message),
-    );
-  }
-}
+export { AppUpdateInfo } from '../models/app_update_info';
 
 export class UpdateService {
   constructor(

@@ -1,4 +1,4 @@
-import { CartItem, type CartItemFields } from '../services/cart_store';
+import { CartItem, type CartItemFields } from '../models/cart_item';
 
 /** A plain cart line for tests; override what the case is about. */
 export function cartLine(fields: Partial<CartItemFields> = {}): CartItem {

@@ -11,15 +11,15 @@ import { Animated, StyleSheet, Text, TextInput } from 'react-native';
 import { useKeyboardAnimation } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { OtpRequestScreen } from '../features/auth/otp_request_screen';
+import { SignInScreen } from '../features/auth/sign_in_screen';
 import { OtpVerifyScreen } from '../features/auth/otp_verify_screen';
 import { ProductDetailScreen } from '../features/catalog/product_detail_screen';
 import { CheckoutScreen } from '../features/checkout/checkout_screen';
 import { ProfileScreen } from '../features/profile/profile_screen';
 import { CalendarMonth } from '../models/calendar_day';
-import { Product, ProductDetailArgs } from '../models/product';
+import { Product } from '../models/product';
 import { ScheduleSlotsResponse } from '../models/schedule_slot';
-import { OtpVerifyArgs, Routes } from '../routes';
+import { OtpVerifyArgs, ProductDetailArgs, Routes } from '../routes';
 import { CustomerProfile } from '../services/customer_service';
 import { OtpRequestResponse, OtpVerifyResponse } from '../services/otp_service';
 import { renderScreen } from '../test_utils/render_screen';
@@ -66,7 +66,7 @@ function signIn(mode: 'Entrar' | 'Cadastro') {
       tokenStorage: { saveToken: jest.fn(async () => {}) },
       deviceService: { register: jest.fn(async () => {}) },
     };
-    const Screen = () => <OtpRequestScreen services={services as unknown as Services<typeof OtpRequestScreen>} />;
+    const Screen = () => <SignInScreen services={services as unknown as Services<typeof SignInScreen>} />;
     await renderScreen(Screen, { route: Routes.login });
     await user.press(screen.getByRole('tab', { name: mode }));
     return mode === 'Entrar' ? services.authService.login : services.otpService.request;

@@ -1,26 +1,28 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { useAppNavigation } from '../navigation';
-import { Routes } from '../routes';
 import { palette, touchTarget } from '../theme';
 
 /**
  * A load's failure in place of the page: its text, then "Ir para login" when the server
  * asks the customer to sign in again (its text names "entrar"), else "Tentar novamente".
  */
-export function LoadErrorView({ error, onRetry, testIDPrefix }: { error: string; onRetry: () => void; testIDPrefix: string }) {
-  const navigation = useAppNavigation();
+export function LoadErrorView({
+  error,
+  onRetry,
+  onSignIn,
+  testIDPrefix,
+}: {
+  error: string;
+  onRetry: () => void;
+  onSignIn: () => void;
+  testIDPrefix: string;
+}) {
   const toLogin = error.includes('entrar');
   return (
     <View style={styles.center}>
       <Text style={styles.centerText}>{error}</Text>
       {toLogin ? (
-        <Button
-          mode="contained"
-          onPress={() => navigation.resetTo(Routes.login)}
-          contentStyle={touchTarget}
-          testID={`${testIDPrefix}-login`}
-        >
+        <Button mode="contained" onPress={onSignIn} contentStyle={touchTarget} testID={`${testIDPrefix}-login`}>
           Ir para login
         </Button>
       ) : (

@@ -1,5 +1,4 @@
 import { Appbar, Text } from 'react-native-paper';
-import { useAppNavigation } from '../navigation';
 import { appBarStyle } from '../theme';
 import { BackAction } from './back_action';
 
@@ -20,9 +19,19 @@ export function AppBarTitle({ title, testID }: { title: string; testID?: string 
   );
 }
 
+/** What the app bar needs of its screen's navigation. */
+export type BackNavigation = { canGoBack: () => boolean; pop: () => void };
+
 /** A screen's app bar: the back button when there is a screen to go back to, and the title. */
-export function ScreenAppBar({ title, titleTestID }: { title: string; titleTestID?: string }) {
-  const navigation = useAppNavigation();
+export function ScreenAppBar({
+  title,
+  titleTestID,
+  navigation,
+}: {
+  title: string;
+  titleTestID?: string;
+  navigation: BackNavigation;
+}) {
   return (
     <Appbar.Header style={appBarStyle.bar}>
       {navigation.canGoBack() ? <BackAction onPress={navigation.pop} color={appBarStyle.color} /> : null}

@@ -1,6 +1,7 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
-import { CartItem, CartStore } from '../services/cart_store';
+import type { CartItem } from '../models/cart_item';
+import { CartStore } from '../services/cart_store';
 
 // Each hook reads the store it is given: the process's one cart unless a screen's
 // services name another.

@@ -159,7 +159,7 @@ export function OtpVerifyScreen({ services: given }: { services?: Partial<OtpVer
 
   return (
     <View style={styles.screen}>
-      <ScreenAppBar title="Confirmar codigo" />
+      <ScreenAppBar title="Confirmar codigo" navigation={navigation} />
       <FormScrollView contentContainerStyle={[styles.content, { paddingBottom: 16 + insets.bottom }]} testID="code-form">
         <Text style={styles.intro} testID="sent-to">
           {`Enviamos um codigo para ${args?.phone ?? ''}`}

@@ -1,7 +1,7 @@
 // What the phone field keeps of what is typed or pasted.
 
 /** The text with every run of non-digits removed. */
-export function _sanitizePhone(text: string): string {
+export function sanitizePhone(text: string): string {
   return text.replace(/\D+/g, '');
 }
 
@@ -11,7 +11,7 @@ export function _sanitizePhone(text: string): string {
  * after it; anything else keeps its first 11 digits.
  */
 export function phoneFieldText(text: string): string {
-  const digits = _sanitizePhone(text);
+  const digits = sanitizePhone(text);
   const national = (digits.length === 12 || digits.length === 13) && digits.startsWith('55') ? digits.slice(2) : digits;
   return national.slice(0, 11);
 }

@@ -3,7 +3,7 @@ import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider, IconButton, Text } from 'react-native-paper';
 import { formatMoney } from '../../models/money';
-import type { CartItem } from '../../services/cart_store';
+import type { CartItem } from '../../models/cart_item';
 import { cardStyle, fonts, palette, placeholderGrey, theme } from '../../theme';
 import { ImageTile, NetworkImage } from '../../ui/network_image';
 

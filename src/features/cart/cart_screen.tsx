@@ -5,7 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { formatMoney } from '../../models/money';
 import { useAppNavigation } from '../../navigation';
 import { Routes } from '../../routes';
-import { CartStore, type CartItem } from '../../services/cart_store';
+import type { CartItem } from '../../models/cart_item';
+import { CartStore } from '../../services/cart_store';
 import { CustomerService } from '../../services/customer_service';
 import { earlyRequestsFor, sendCheckoutStart, type EarlyRequests } from '../../services/early_requests';
 import { TokenStorage } from '../../services/token_storage';
@@ -57,7 +58,7 @@ export function CartScreen({ services }: { services?: Partial<CartScreenServices
 
   return (
     <View style={styles.screen}>
-      <ScreenAppBar title="Carrinho" />
+      <ScreenAppBar title="Carrinho" navigation={navigation} />
 
       <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.body}>
         {items.length === 0 ? (

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
-import { Product, ProductDetailArgs } from '../../models/product';
-import { Routes } from '../../routes';
+import { Product } from '../../models/product';
+import { ProductDetailArgs, Routes } from '../../routes';
 import { ApiException } from '../../services/api_client';
 import {
   EarlyRequests,

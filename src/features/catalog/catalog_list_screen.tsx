@@ -3,16 +3,16 @@ import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { ProductDetailArgs, type Product } from '../../models/product';
+import type { Product } from '../../models/product';
 import { useAppNavigation } from '../../navigation';
-import { Routes } from '../../routes';
+import { ProductDetailArgs, Routes } from '../../routes';
 import { ApiException } from '../../services/api_client';
 import { catalogFirstPage, earlyRequestsFor, productById, type EarlyRequests } from '../../services/early_requests';
 import { ProductService } from '../../services/product_service';
 import { appBarStyle, fonts, palette, theme, touchTarget } from '../../theme';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { CatalogSearchField } from './catalog_search_field';
-import { _buildSections, type CatalogSection } from './catalog_sections';
+import { buildSections, type CatalogSection } from './catalog_sections';
 import { ProductCard } from './product_card';
 import { BackAction } from '../../ui/back_action';
 
@@ -151,7 +151,7 @@ export const CatalogList = memo(function CatalogList({ services }: CatalogListPr
   );
 
   const { loading, error, products } = state;
-  const rows = useMemo(() => _listRows(_buildSections(products)), [products]);
+  const rows = useMemo(() => _listRows(buildSections(products)), [products]);
   const renderRow: ListRenderItem<_Row> = useCallback(
     ({ item }) =>
       item.type === 'header' ? (

@@ -1,10 +1,10 @@
 import { Product } from '../../models/product';
-import { _buildSections } from './catalog_sections';
+import { buildSections } from './catalog_sections';
 
 const product = (id: number, categoria?: string | null) => Product.fromJson({ id, nome: `P${id}`, categoria });
-const shape = (list: Product[]) => _buildSections(list).map((s) => [s.title, s.data.map((p) => p.id)]);
+const shape = (list: Product[]) => buildSections(list).map((s) => [s.title, s.data.map((p) => p.id)]);
 
-describe('_buildSections', () => {
+describe('buildSections', () => {
   it.each<[string, (string | null | undefined)[], [string, number[]][]]>([
     [
       'groups by trimmed category in first-met order, missing category as Outros',

@@ -15,7 +15,7 @@ function isHiddenCategory(categoria: string): boolean {
  * Groups products by trimmed category, sections in the order their category is first
  * met and products in list order; a missing or blank category goes to "Outros".
  */
-export function _buildSections(products: readonly Product[]): CatalogSection[] {
+export function buildSections(products: readonly Product[]): CatalogSection[] {
   const sections = new Map<string, Product[]>();
   for (const product of products) {
     const categoria = product.categoria;

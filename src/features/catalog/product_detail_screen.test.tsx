@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 
-import { Product, ProductDetailArgs } from '../../models/product';
+import { Product } from '../../models/product';
 import type { PickedFile } from '../../platform/document_picker';
+import { ProductDetailArgs } from '../../routes';
 import { ApiException, HttpConnectionError, HttpTimeoutError } from '../../services/api_client';
 import { CartStore } from '../../services/cart_store';
 import { EarlyRequests, earlyRequests as appEarlyRequests, productById, resetEarlyRequests } from '../../services/early_requests';

@@ -4,9 +4,9 @@
 import type { Product, ProductOption, ProductVariation } from '../../models/product';
 import type { PickedFile } from '../../platform/document_picker';
 import { ApiException } from '../../services/api_client';
-import type { CartItem } from '../../services/cart_store';
+import type { CartItem } from '../../models/cart_item';
 import { productById, type EarlyRequests } from '../../services/early_requests';
-import type { PhotoUploadResult } from '../../services/photo_upload_service';
+import type { PhotoUploadResult } from '../../models/photo_upload_result';
 import { ScreenState } from '../../ui/screen_state';
 import {
   buildCartItem,

@@ -2,7 +2,7 @@
 // Plain logic: no react here, so it runs in the Node tests.
 import { formatMoney } from '../../models/money';
 import type { Product, ProductOption, ProductVariation } from '../../models/product';
-import { CartItem, PersonalizationData } from '../../services/cart_store';
+import { CartItem, PersonalizationData } from '../../models/cart_item';
 
 /** Variation id -> chosen option ids, in the order the variations were first touched. */
 export type Selections = ReadonlyMap<number, ReadonlySet<number>>;

@@ -2,10 +2,10 @@ import { CalendarDay } from '../../models/calendar_day';
 import { ScheduleSlot } from '../../models/schedule_slot';
 import { CustomerProfile } from '../../services/customer_service';
 import {
-  _dateKey,
-  _formatMonthLabel,
-  _needsEmail,
-  _needsName,
+  dateKey,
+  formatMonthLabel,
+  needsEmail,
+  needsName,
   buildDayMap,
   calendarCells,
   checkEmail,
@@ -43,7 +43,7 @@ test.each([
   [{ year: 2025, month: 12, day: 31 }, '2025-12-31'],
   [{ year: 987, month: 1, day: 1 }, '987-01-01'],
 ])('date key of %j is %s', (date, key) => {
-  expect(_dateKey(date)).toBe(key);
+  expect(dateKey(date)).toBe(key);
 });
 
 test.each([
@@ -53,7 +53,7 @@ test.each([
   [{ year: 2026, month: 12 }, 'dezembro', 'Dezembro 2026'],
   [{ year: 2026, month: 5 }, 'MAIO', 'MAIO 2026'],
 ])('month label of %j with server name %j is %s', (month, name, label) => {
-  expect(_formatMonthLabel(month, name)).toBe(label);
+  expect(formatMonthLabel(month, name)).toBe(label);
 });
 
 test.each([
@@ -84,13 +84,13 @@ describe('choice of the selected day', () => {
     ],
     ['the first of the month when none is listed', days(), '2025-03-01'],
   ])('%s', (_name, list, key) => {
-    expect(_dateKey(chooseSelectedDate(list, buildDayMap(list), today, march))).toBe(key);
+    expect(dateKey(chooseSelectedDate(list, buildDayMap(list), today, march))).toBe(key);
   });
 
   test('a later day with the same key replaces the earlier one', () => {
     const list = days(['2025-03-10', 'disponivel'], ['2025-03-10T12:00:00', 'bloqueado']);
     expect(buildDayMap(list).get('2025-03-10')?.status).toBe('bloqueado');
-    expect(_dateKey(chooseSelectedDate(list, buildDayMap(list), today, march))).toBe('2025-03-10');
+    expect(dateKey(chooseSelectedDate(list, buildDayMap(list), today, march))).toBe('2025-03-10');
   });
 });
 
@@ -119,8 +119,8 @@ describe('customer data', () => {
     ['a blank e-mail', profile({ nome: 'Ana', email: '  ' }), false, true],
     ['name Clientes', profile({ nome: 'Clientes', email: 'a@b.c' }), false, false],
   ])('%s: needs name %s, needs e-mail %s', (_name, customer, name, email) => {
-    expect(_needsName(customer)).toBe(name);
-    expect(_needsEmail(customer)).toBe(email);
+    expect(needsName(customer)).toBe(name);
+    expect(needsEmail(customer)).toBe(email);
   });
 
   test.each([

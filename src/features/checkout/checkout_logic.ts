@@ -3,7 +3,7 @@
 import { daysInMonth, type CalendarDate } from '../../models/calendar_date';
 import type { CalendarDay } from '../../models/calendar_day';
 import type { ScheduleSlot } from '../../models/schedule_slot';
-import type { CustomerProfile } from '../../services/customer_service';
+import type { CustomerProfile } from '../../models/customer_profile';
 
 /** A month by its year and month (1 to 12). */
 export type MonthRef = { readonly year: number; readonly month: number };
@@ -11,7 +11,7 @@ export type MonthRef = { readonly year: number; readonly month: number };
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** 2025-03-07: year unpadded, month and day two digits. */
-export function _dateKey(date: CalendarDate): string {
+export function dateKey(date: CalendarDate): string {
   return `${date.year}-${pad2(date.month)}-${pad2(date.day)}`;
 }
 
@@ -69,15 +69,15 @@ const MONTH_NAMES = [
   'Dezembro',
 ];
 
-export function _capitalize(text: string): string {
+export function capitalize(text: string): string {
   if (text === '') return text;
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
 /** The server's month name when it sent one, else the local one, then the year. */
-export function _formatMonthLabel(month: MonthRef, serverName: string): string {
+export function formatMonthLabel(month: MonthRef, serverName: string): string {
   const name = serverName !== '' ? serverName : MONTH_NAMES[Math.min(11, Math.max(0, month.month - 1))];
-  return `${_capitalize(name)} ${month.year}`;
+  return `${capitalize(name)} ${month.year}`;
 }
 
 // Spoken month names for the day cells' labels.
@@ -111,7 +111,7 @@ export function dayAccessibilityLabel(date: CalendarDate, look: DayLook): string
 /** The answer's days by date key; a later day with the same key wins. */
 export function buildDayMap(days: readonly CalendarDay[]): Map<string, CalendarDay> {
   const map = new Map<string, CalendarDay>();
-  for (const day of days) map.set(_dateKey(day.date), day);
+  for (const day of days) map.set(dateKey(day.date), day);
   return map;
 }
 
@@ -125,7 +125,7 @@ export function chooseSelectedDate(
   selected: CalendarDate,
   visibleMonth: MonthRef,
 ): CalendarDate {
-  if (map.get(_dateKey(selected))?.isAvailable) return selected;
+  if (map.get(dateKey(selected))?.isAvailable) return selected;
   const available = days.find((d) => d.status === 'disponivel');
   if (available) return plainDay(available.date);
   if (days.length > 0) return plainDay(days[0].date);
@@ -147,13 +147,13 @@ export function shownSlot(listed: readonly ScheduleSlot[], selected: ScheduleSlo
   return listed.find((s) => s.value === selected.value) ?? null;
 }
 
-export function _needsName(customer: CustomerProfile | null): boolean {
+export function needsName(customer: CustomerProfile | null): boolean {
   if (customer === null) return true;
   const name = customer.nome.trim();
   return name === '' || name.toLowerCase() === 'cliente';
 }
 
-export function _needsEmail(customer: CustomerProfile | null): boolean {
+export function needsEmail(customer: CustomerProfile | null): boolean {
   return customer === null || customer.email === null || customer.email.trim() === '';
 }
 

@@ -16,7 +16,7 @@ import {
 import { renderScreen } from '../../test_utils/render_screen';
 import { watchErrors } from '../../test_utils/strict_mode';
 import { daysInMonth } from '../../models/calendar_date';
-import { _dateKey, shiftMonth, todayLocal, type MonthRef } from './checkout_logic';
+import { dateKey, shiftMonth, todayLocal, type MonthRef } from './checkout_logic';
 import type { CheckoutServices } from './checkout_state';
 import { CheckoutScreen } from './checkout_screen';
 import { OrderIntents } from './order_intent';
@@ -27,7 +27,7 @@ import { cartLine as plainCartLine } from '../../test_utils/cart_lines';
 const NOW = new Date(2026, 4, 20, 10, 30);
 const today = todayLocal(NOW);
 const thisMonth: MonthRef = { year: today.year, month: today.month };
-const key = (day: number, month: MonthRef = thisMonth) => _dateKey({ ...month, day });
+const key = (day: number, month: MonthRef = thisMonth) => dateKey({ ...month, day });
 const otherDay = today.day === 1 ? 2 : 1;
 
 /** A month answer in which `status(day)` gives each day's status. */

@@ -89,6 +89,7 @@ const CheckoutForm = memo(function CheckoutForm({
   cart,
   onBottomLayout,
 }: PartProps & { cart: CheckoutServices['cart']; onBottomLayout: (e: LayoutChangeEvent) => void }) {
+  const navigation = useAppNavigation();
   const room = useBottomBarRoom();
   const sight = useErrorsInSight(CUSTOMER_FIELDS);
   const scroll = useRef<ScrollView>(null);
@@ -120,7 +121,7 @@ const CheckoutForm = memo(function CheckoutForm({
   );
   return (
     <View style={styles.screen}>
-      <ScreenAppBar title="Checkout" />
+      <ScreenAppBar title="Checkout" navigation={navigation} />
       <FormScrollView ref={scroll} contentContainerStyle={styles.content} bottomOffset={room.bottomOffset}>
         {sections}
       </FormScrollView>

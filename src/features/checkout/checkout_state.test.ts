@@ -7,7 +7,7 @@ import { CustomerProfile } from '../../services/customer_service';
 import { EarlyRequests } from '../../services/early_requests';
 import { cartLine } from '../../test_utils/cart_lines';
 import { deferred } from '../../test_utils/deferred';
-import { _dateKey } from './checkout_logic';
+import { dateKey } from './checkout_logic';
 import { CheckoutState, ORDER_NOT_CONFIRMED, type CheckoutServices } from './checkout_state';
 import { OrderIntents } from './order_intent';
 
@@ -19,7 +19,7 @@ const monthAnswer = (year: number, month: number, status: (day: number) => strin
   CalendarMonth.fromJson({
     meta: { year, month, month_name: `m${month}` },
     data: Array.from({ length: daysInMonth(year, month) }, (_, i) => ({
-      date: _dateKey({ year, month, day: i + 1 }),
+      date: dateKey({ year, month, day: i + 1 }),
       day: i + 1,
       status: status(i + 1),
     })),

@@ -3,16 +3,17 @@ import type { CalendarDate } from '../../models/calendar_date';
 import type { CalendarDay, CalendarMonth } from '../../models/calendar_day';
 import { ScheduleMeta, type ScheduleSlot, type ScheduleSlotsResponse } from '../../models/schedule_slot';
 import { AppError, HttpConnectionError, HttpTimeoutError, UnreadableAnswerError } from '../../services/api_client';
-import type { CartItem } from '../../services/cart_store';
-import type { CustomerProfile, CustomerUpdate } from '../../services/customer_service';
+import type { CartItem } from '../../models/cart_item';
+import type { CustomerProfile } from '../../models/customer_profile';
+import type { CustomerUpdate } from '../../services/customer_service';
 import { checkoutStart, type EarlyRequests } from '../../services/early_requests';
 import { orderRequestBody, type CreateOrderArgs } from '../../services/order_service';
 import { ScreenState } from '../../ui/screen_state';
 import type { OrderIntents } from './order_intent';
 import {
-  _dateKey,
-  _needsEmail,
-  _needsName,
+  dateKey,
+  needsEmail,
+  needsName,
   buildDayMap,
   checkEmail,
   checkName,
@@ -131,11 +132,11 @@ export class CheckoutState extends ScreenState<CheckoutSnapshot> {
   }
 
   get needsName(): boolean {
-    return _needsName(this.snapshot.customer);
+    return needsName(this.snapshot.customer);
   }
 
   get needsEmail(): boolean {
-    return _needsEmail(this.snapshot.customer);
+    return needsEmail(this.snapshot.customer);
   }
 
   /** While shown, the checkout follows the cart. */
@@ -223,7 +224,7 @@ export class CheckoutState extends ScreenState<CheckoutSnapshot> {
   private _requestSlots(date: CalendarDate): SlotsRequest {
     const isCurrent = this._newRequest('slots');
     this.set({ loadingSlots: true });
-    const answer = this.services.scheduleService.fetchSlots(_dateKey(date), this.snapshot.hasTopper);
+    const answer = this.services.scheduleService.fetchSlots(dateKey(date), this.snapshot.hasTopper);
     // Its failure is read where the answer is applied.
     answer.catch(() => {});
     return { isCurrent, answer };
@@ -337,7 +338,7 @@ export class CheckoutState extends ScreenState<CheckoutSnapshot> {
         });
       }
       const order: CreateOrderArgs = {
-        data: _dateKey(s.selectedDate),
+        data: dateKey(s.selectedDate),
         email,
         itens,
         nome,

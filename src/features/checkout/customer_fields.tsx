@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import type { CustomerProfile } from '../../services/customer_service';
+import type { CustomerProfile } from '../../models/customer_profile';
 import { palette } from '../../theme';
 import type { ErrorsInSight } from '../../ui/errors_in_sight';
 import { useFieldChain } from '../../ui/keyboard_form';

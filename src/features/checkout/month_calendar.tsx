@@ -5,8 +5,8 @@ import type { CalendarDate } from '../../models/calendar_date';
 import type { CalendarDay } from '../../models/calendar_day';
 import { fonts, palette, touchTarget } from '../../theme';
 import {
-  _dateKey,
-  _formatMonthLabel,
+  dateKey,
+  formatMonthLabel,
   WEEKDAYS,
   calendarCells,
   dayAccessibilityLabel,
@@ -52,7 +52,7 @@ export const MonthCalendar = memo(function MonthCalendar(props: Props) {
           testID="calendar-prev"
         />
         <Text style={styles.monthLabel} testID="calendar-month-label" accessibilityRole="header">
-          {_formatMonthLabel(visibleMonth, props.monthName)}
+          {formatMonthLabel(visibleMonth, props.monthName)}
         </Text>
         <IconButton
           icon="chevron-right"
@@ -80,7 +80,7 @@ export const MonthCalendar = memo(function MonthCalendar(props: Props) {
               year={visibleMonth.year}
               month={visibleMonth.month}
               day={day}
-              status={props.days.get(_dateKey({ year: visibleMonth.year, month: visibleMonth.month, day }))?.status}
+              status={props.days.get(dateKey({ year: visibleMonth.year, month: visibleMonth.month, day }))?.status}
               selected={sameDay(props.selectedDate, { year: visibleMonth.year, month: visibleMonth.month, day })}
               onSelect={props.onSelectDate}
             />
@@ -128,7 +128,7 @@ const DayCell = memo(function DayCell({
       // The web build reads the aria form of the same state (pressed: a button's own state).
       aria-pressed={selected}
       aria-disabled={!enabled}
-      testID={`day-${_dateKey(date)}`}
+      testID={`day-${dateKey(date)}`}
     >
       <View style={[styles.dayBox, { backgroundColor: colors.background, borderColor: colors.border }]}>
         <Text style={[styles.dayText, { color: colors.text }]}>{day}</Text>

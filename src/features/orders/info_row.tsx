@@ -7,7 +7,7 @@ import { useLargeText } from '../../ui/font_scale';
  * Label on the left, value right-aligned on the right, the two halves of equal width; with
  * large text, the value under its label.
  */
-export function _InfoRow({
+export function InfoRow({
   label,
   value,
   valueStyle,
@@ -18,7 +18,6 @@ export function _InfoRow({
   valueStyle?: StyleProp<TextStyle>;
   testID?: string;
 }) {
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a component, named with its leading underscore
   const stacked = useLargeText();
   return (
     <View style={stacked ? styles.column : styles.row} testID={testID}>

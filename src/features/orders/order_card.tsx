@@ -3,18 +3,18 @@ import { Pressable, StyleSheet } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 import type { Order } from '../../models/order';
 import { cardStyle, fonts, palette } from '../../theme';
-import { _InfoRow, emphasised } from './info_row';
+import { InfoRow, emphasised } from './info_row';
 import { formatMoney } from '../../models/money';
-import { _formatEntrega, _formatStatus } from './order_format';
+import { formatEntrega, formatStatus } from './order_format';
 
 /** What a screen reader says for an order card: one sentence. */
 export function orderCardLabel(order: Order): string {
   const count = order.etiquetaTotalItens ?? order.itens.length;
-  return `Pedido ${order.numero}, entrega ${_formatEntrega(order)}, ${count} ${count === 1 ? 'item' : 'itens'}, ${_formatStatus(order.status)}, ${formatMoney(order.total)}`;
+  return `Pedido ${order.numero}, entrega ${formatEntrega(order)}, ${count} ${count === 1 ? 'item' : 'itens'}, ${formatStatus(order.status)}, ${formatMoney(order.total)}`;
 }
 
 /** One order of the history; a tap anywhere opens its detail. */
-export const _OrderCard = memo(function _OrderCard({
+export const OrderCard = memo(function OrderCard({
   order,
   onPress,
   testID,
@@ -34,9 +34,9 @@ export const _OrderCard = memo(function _OrderCard({
       <Card style={styles.card} mode="contained">
         <Card.Content>
           <Text style={styles.title}>{order.numero}</Text>
-          <_InfoRow label="Entrega" value={_formatEntrega(order)} />
-          <_InfoRow label="Itens" value={String(order.etiquetaTotalItens ?? order.itens.length)} />
-          <_InfoRow label="Status" value={_formatStatus(order.status)} />
+          <InfoRow label="Entrega" value={formatEntrega(order)} />
+          <InfoRow label="Itens" value={String(order.etiquetaTotalItens ?? order.itens.length)} />
+          <InfoRow label="Status" value={formatStatus(order.status)} />
           <Text style={[styles.total, emphasised]}>{formatMoney(order.total)}</Text>
         </Card.Content>
       </Card>

@@ -17,9 +17,9 @@ import type { Order } from '../../models/order';
 import { cardStyle, fonts, palette, touchTarget } from '../../theme';
 import { moveFocusTo, useEscapeKey } from '../../ui/assistive';
 import { useBackHandler } from '../../ui/use_back_handler';
-import { _InfoRow, emphasised } from './info_row';
-import { _OrderItemCard } from './order_item_card';
-import { _formatDateTime, _formatEntrega, _formatStatus, _resolveMediaUrl } from './order_format';
+import { InfoRow, emphasised } from './info_row';
+import { OrderItemCard } from './order_item_card';
+import { formatDateTime, formatEntrega, formatStatus, resolveMediaUrl } from './order_format';
 
 const SNAP_POINTS = ['50%', '80%', '95%'];
 
@@ -57,7 +57,7 @@ function Background({ pointerEvents, style }: BottomSheetBackgroundProps) {
   return <View pointerEvents={pointerEvents} style={[styles.background, style]} />;
 }
 
-const resolveMedia = (path: string | null) => _resolveMediaUrl(path);
+const resolveMedia = (path: string | null) => resolveMediaUrl(path);
 
 export type OrderDetailSheetHandle = { present(order: Order): void };
 
@@ -153,16 +153,16 @@ function OrderDetail({ order, onClose }: { order: Order; onClose: () => void }) 
       <Card style={styles.summary} mode="contained">
         <Card.Content>
           <Text style={styles.number}>{order.numero}</Text>
-          <_InfoRow label="Data do pedido" value={_formatDateTime(order.createdAt)} />
-          <_InfoRow label="Entrega prevista" value={_formatEntrega(order)} />
-          <_InfoRow label="Status" value={_formatStatus(order.status)} />
+          <InfoRow label="Data do pedido" value={formatDateTime(order.createdAt)} />
+          <InfoRow label="Entrega prevista" value={formatEntrega(order)} />
+          <InfoRow label="Status" value={formatStatus(order.status)} />
           <Divider style={styles.divider} />
-          <_InfoRow label="Valor total" value={formatMoney(order.total)} valueStyle={emphasised} />
+          <InfoRow label="Valor total" value={formatMoney(order.total)} valueStyle={emphasised} />
         </Card.Content>
       </Card>
       <Text style={styles.subheading}>Itens do pedido</Text>
       {order.itens.map((item, index) => (
-        <_OrderItemCard key={index} item={item} resolveMediaUrl={resolveMedia} testID={`order-item-${index}`} />
+        <OrderItemCard key={index} item={item} resolveMediaUrl={resolveMedia} testID={`order-item-${index}`} />
       ))}
       <BelowScreenSpacer />
     </BottomSheetScrollView>

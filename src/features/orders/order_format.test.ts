@@ -1,6 +1,6 @@
 // The build origin plays no part here: every case passes its own media root.
 import { parseServerDateTime } from '../../models/json_values';
-import { _formatDate, _formatDateTime, _formatEntrega, _formatStatus, _resolveMediaUrl } from './order_format';
+import { formatDate, formatDateTime, formatEntrega, formatStatus, resolveMediaUrl } from './order_format';
 
 jest.mock('../../config', () => ({ MEDIA_ROOT: 'https://build.example/system' }));
 
@@ -15,8 +15,8 @@ test.each([
   ['aguardando', 'aguardando'],
   ['toString', 'toString'],
   [null, '-'],
-])('_formatStatus(%j) = %j', (status, label) => {
-  expect(_formatStatus(status)).toBe(label);
+])('formatStatus(%j) = %j', (status, label) => {
+  expect(formatStatus(status)).toBe(label);
 });
 
 test.each([
@@ -26,8 +26,8 @@ test.each([
   ['17/05/2024', '17/05/2024'],
   ['', '-'],
   [null, '-'],
-])('_formatDate(%j) = %j', (text, shown) => {
-  expect(_formatDate(text)).toBe(shown);
+])('formatDate(%j) = %j', (text, shown) => {
+  expect(formatDate(text)).toBe(shown);
 });
 
 test.each([
@@ -36,8 +36,8 @@ test.each([
   ['2024-05-17', null, '17/05/2024'],
   [null, '14:00', '- 14:00'],
   [null, null, '-'],
-])('_formatEntrega(%j, %j) = %j', (agendamentoData, agendamentoHora, shown) => {
-  expect(_formatEntrega({ agendamentoData, agendamentoHora })).toBe(shown);
+])('formatEntrega(%j, %j) = %j', (agendamentoData, agendamentoHora, shown) => {
+  expect(formatEntrega({ agendamentoData, agendamentoHora })).toBe(shown);
 });
 
 // Shown on the device's clock; the tests run in America/Sao_Paulo (UTC-3).
@@ -49,12 +49,12 @@ test.each([
   ['2024-05-17T09:05:00', '17/05/2024, 09:05'],
   ['2024-05-17', '17/05/2024, 00:00'],
   ['0900-01-02T00:00:00', '02/01/900, 00:00'],
-])('_formatDateTime(%j) = %j', (text, shown) => {
-  expect(_formatDateTime(parseServerDateTime(text))).toBe(shown);
+])('formatDateTime(%j) = %j', (text, shown) => {
+  expect(formatDateTime(parseServerDateTime(text))).toBe(shown);
 });
 
-test('_formatDateTime of none', () => {
-  expect(_formatDateTime(null)).toBe('-');
+test('formatDateTime of none', () => {
+  expect(formatDateTime(null)).toBe('-');
 });
 
 const ROOT = 'https://shop.example/system';
@@ -67,6 +67,6 @@ test.each([
   ['/outra/a.jpg', `${ROOT}/outra/a.jpg`],
   ['', null],
   [null, null],
-])('_resolveMediaUrl(%j) = %j', (path, url) => {
-  expect(_resolveMediaUrl(path, ROOT)).toBe(url);
+])('resolveMediaUrl(%j) = %j', (path, url) => {
+  expect(resolveMediaUrl(path, ROOT)).toBe(url);
 });

@@ -8,14 +8,14 @@ import { ImageTile, NetworkImage } from '../../ui/network_image';
 import { emphasised } from './info_row';
 
 /** Placeholder of a picture that is missing or failed; full width when no width is given. */
-export function _ImageFallback({ width, height, testID }: { width?: number; height?: number; testID?: string }) {
+export function ImageFallback({ width, height, testID }: { width?: number; height?: number; testID?: string }) {
   return <ImageTile icon="image-off-outline" width={width} height={height ?? width ?? 72} testID={testID} />;
 }
 
 const THUMB = 72;
 
 /** One line of an order: product, quantity, subtotal, options, topper, notes and reference photo. */
-export function _OrderItemCard({
+export function OrderItemCard({
   item,
   resolveMediaUrl,
   testID,
@@ -32,7 +32,6 @@ export function _OrderItemCard({
   const firstFile = item.arquivos.length > 0 ? item.arquivos[0] : null;
   const photo = firstFile ? resolveMediaUrl(firstFile.caminho) : null;
   // Large text: the subtotal goes under the name, which keeps the width.
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a component, named with its leading underscore
   const stacked = useLargeText();
   const subtotal = <Text style={emphasised}>{formatMoney(item.subtotal)}</Text>;
   return (
@@ -42,7 +41,7 @@ export function _OrderItemCard({
           <NetworkImage
             uri={thumb}
             style={styles.thumb}
-            fallback={<_ImageFallback width={THUMB} height={THUMB} />}
+            fallback={<ImageFallback width={THUMB} height={THUMB} />}
             accessibilityLabel={`Imagem de ${name}`}
           />
           <View style={styles.nameBox}>
@@ -67,7 +66,7 @@ export function _OrderItemCard({
             <NetworkImage
               uri={photo}
               style={styles.photo}
-              fallback={<_ImageFallback height={120} />}
+              fallback={<ImageFallback height={120} />}
               accessibilityLabel="Foto de referencia"
             />
           </View>

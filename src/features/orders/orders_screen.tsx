@@ -3,12 +3,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import type { Order } from '../../models/order';
+import { useAppNavigation } from '../../navigation';
+import { Routes } from '../../routes';
 import { OrderService } from '../../services/order_service';
 import { TokenStorage } from '../../services/token_storage';
 import { palette } from '../../theme';
 import { LoadErrorView } from '../../ui/load_error_view';
 import { useIsMounted } from '../../ui/use_is_mounted';
-import { _OrderCard } from './order_card';
+import { OrderCard } from './order_card';
 import { OrderDetailSheet, type OrderDetailSheetHandle } from './order_detail_sheet';
 import { ScreenAppBar } from '../../ui/screen_app_bar';
 import { AssistiveHidden } from '../../ui/assistive';
@@ -32,6 +34,7 @@ type _OrdersScreenState = { loading: boolean; error: string | null; orders: read
 
 export function OrdersScreen(props: OrdersScreenProps) {
   const isMounted = useIsMounted();
+  const navigation = useAppNavigation();
   const [{ orderService, tokenStorage }] = useState<OrdersServices>(() => ({ ...defaultOrdersServices(), ...props.services }));
   const [state, setState] = useState<_OrdersScreenState>({ loading: true, error: null, orders: [] });
   const sheet = useRef<OrderDetailSheetHandle>(null);
@@ -74,7 +77,14 @@ export function OrdersScreen(props: OrdersScreenProps) {
       </View>
     );
   } else if (state.error !== null) {
-    body = <LoadErrorView error={state.error} onRetry={() => void _load()} testIDPrefix="orders" />;
+    body = (
+      <LoadErrorView
+        error={state.error}
+        onRetry={() => void _load()}
+        onSignIn={() => navigation.resetTo(Routes.login)}
+        testIDPrefix="orders"
+      />
+    );
   } else if (state.orders.length === 0) {
     body = (
       <View style={styles.center}>
@@ -86,7 +96,7 @@ export function OrdersScreen(props: OrdersScreenProps) {
       <FlatList
         data={state.orders}
         keyExtractor={(_order, index) => String(index)}
-        renderItem={({ item, index }) => <_OrderCard order={item} onPress={_openOrder} testID={`order-card-${index}`} />}
+        renderItem={({ item, index }) => <OrderCard order={item} onPress={_openOrder} testID={`order-card-${index}`} />}
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _load()} />}
         contentContainerStyle={styles.list}
         testID="orders-list"
@@ -97,7 +107,7 @@ export function OrdersScreen(props: OrdersScreenProps) {
   return (
     <BottomSheetModalProvider>
       <AssistiveHidden hidden={sheetOpen} style={styles.page}>
-        <ScreenAppBar title="Historico de pedidos" />
+        <ScreenAppBar title="Historico de pedidos" navigation={navigation} />
         {body}
       </AssistiveHidden>
       <OrderDetailSheet ref={sheet} onOpenChange={setSheetOpen} />

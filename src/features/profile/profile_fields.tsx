@@ -7,7 +7,7 @@ import type { ChainedFieldProps } from '../../ui/keyboard_form';
 import { TextField } from '../../ui/text_field';
 
 /** A titled card holding one part of the form. */
-export function _SectionCard({ title, children }: { title: string; children: ReactNode }) {
+export function SectionCard({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={styles.card}>
       <Text variant="titleMedium" style={styles.cardTitle}>
@@ -19,7 +19,7 @@ export function _SectionCard({ title, children }: { title: string; children: Rea
 }
 
 /** A text field of the form: a width (or the full width), read-only or tappable, a note and its error. */
-export function _FormField({
+export function FormField({
   label,
   value,
   onChangeText,
@@ -94,7 +94,7 @@ export function _FormField({
 }
 
 /** Fields flow left to right and wrap. */
-export function _FieldFlow({ children }: { children: ReactNode }) {
+export function FieldFlow({ children }: { children: ReactNode }) {
   return <View style={styles.flow}>{children}</View>;
 }
 

@@ -9,7 +9,7 @@ import { useFieldChain } from '../../ui/keyboard_form';
 import { PrivacyLink } from '../../ui/privacy_link';
 import { AccountDeletionButton } from './account_deletion';
 import { digitsOnly, upperCaseLimited } from './profile_format';
-import { _FieldFlow, _FormField, _SectionCard } from './profile_fields';
+import { FieldFlow, FormField, SectionCard } from './profile_fields';
 import type { EditableField, ProfileSnapshot, ProfileState } from './profile_state';
 
 /** From this window width the fields take their own widths; below it, the full width. */
@@ -47,12 +47,12 @@ export function ProfileForm({ s, state }: { s: ProfileSnapshot; state: ProfileSt
 
   return (
     <FormScrollView ref={scroll} contentContainerStyle={styles.form} testID="profile-form">
-      <_SectionCard title="Dados pessoais">
-        <_FieldFlow>
-          <_FormField label="Nome" {...typed('nome')} width={w(320)} />
-          <_FormField label="Telefone" value={fields.telefone} width={w(240)} readOnly testID="profile-telefone" />
-          <_FormField label="E-mail" {...typed('email')} width={w(320)} keyboardType="email-address" autoCapitalize="none" />
-          <_FormField
+      <SectionCard title="Dados pessoais">
+        <FieldFlow>
+          <FormField label="Nome" {...typed('nome')} width={w(320)} />
+          <FormField label="Telefone" value={fields.telefone} width={w(240)} readOnly testID="profile-telefone" />
+          <FormField label="E-mail" {...typed('email')} width={w(320)} keyboardType="email-address" autoCapitalize="none" />
+          <FormField
             label="CPF"
             {...typed('cpf')}
             width={w(200)}
@@ -60,7 +60,7 @@ export function ProfileForm({ s, state }: { s: ProfileSnapshot; state: ProfileSt
             filter={onlyDigits11}
             note="Apenas numeros (11 digitos)."
           />
-          <_FormField
+          <FormField
             label="Data de nascimento"
             value={fields.dataNascimento}
             width={w(220)}
@@ -68,12 +68,12 @@ export function ProfileForm({ s, state }: { s: ProfileSnapshot; state: ProfileSt
             note="Toque para selecionar."
             testID="profile-nascimento"
           />
-          <_FormField label="Ultima compra" value={fields.ultimaCompra} width={w(220)} readOnly testID="profile-ultima-compra" />
-        </_FieldFlow>
-      </_SectionCard>
-      <_SectionCard title="Endereco">
-        <_FieldFlow>
-          <_FormField
+          <FormField label="Ultima compra" value={fields.ultimaCompra} width={w(220)} readOnly testID="profile-ultima-compra" />
+        </FieldFlow>
+      </SectionCard>
+      <SectionCard title="Endereco">
+        <FieldFlow>
+          <FormField
             label="CEP"
             {...typed('cep')}
             width={w(160)}
@@ -81,14 +81,14 @@ export function ProfileForm({ s, state }: { s: ProfileSnapshot; state: ProfileSt
             filter={onlyDigits8}
             note="Apenas numeros (8 digitos)."
           />
-          <_FormField label="Rua" {...typed('rua')} width={w(320)} />
-          <_FormField label="Numero" {...typed('numero')} width={w(140)} />
-          <_FormField label="Complemento" {...typed('complemento')} width={w(220)} />
-          <_FormField label="Bairro" {...typed('bairro')} width={w(220)} />
-          <_FormField label="Cidade" {...typed('cidade')} width={w(220)} />
-          <_FormField label="UF" {...typed('uf')} width={w(80)} filter={uf2} autoCapitalize="characters" />
-        </_FieldFlow>
-      </_SectionCard>
+          <FormField label="Rua" {...typed('rua')} width={w(320)} />
+          <FormField label="Numero" {...typed('numero')} width={w(140)} />
+          <FormField label="Complemento" {...typed('complemento')} width={w(220)} />
+          <FormField label="Bairro" {...typed('bairro')} width={w(220)} />
+          <FormField label="Cidade" {...typed('cidade')} width={w(220)} />
+          <FormField label="UF" {...typed('uf')} width={w(80)} filter={uf2} autoCapitalize="characters" />
+        </FieldFlow>
+      </SectionCard>
       <Button
         mode="contained"
         onPress={() => void save()}
@@ -102,12 +102,12 @@ export function ProfileForm({ s, state }: { s: ProfileSnapshot; state: ProfileSt
         {s.saving ? <ButtonProgress color={palette.ink} testID="profile-save-progress" /> : 'Salvar alteracoes'}
       </Button>
       <AccountDeletionButton />
-      <_SectionCard title="Sobre o app">
+      <SectionCard title="Sobre o app">
         <View style={styles.about}>
           <Text testID="profile-version">{s.versionText === '' ? 'Versao nao disponivel.' : `Versao: ${s.versionText}`}</Text>
           <PrivacyLink />
         </View>
-      </_SectionCard>
+      </SectionCard>
     </FormScrollView>
   );
 }

@@ -1,12 +1,12 @@
 import { parseServerDateTime } from '../../models/json_values';
 import {
-  _formatCep,
-  _formatCpf,
-  _formatDate,
-  _formatDateTime,
-  _formatOrderDate,
-  _formatPhone,
-  _toIsoDate,
+  formatCep,
+  formatCpf,
+  formatDate,
+  formatDateTime,
+  formatOrderDate,
+  formatPhone,
+  toIsoDate,
   calendarDateOf,
   digitsOnly,
   localDateOf,
@@ -27,8 +27,8 @@ test.each([
   ['123456789', '123456789'],
   ['119876543210', '11 9876543210'],
   ['', ''],
-])('_formatPhone(%j) = %j', (text, shown) => {
-  expect(_formatPhone(text)).toBe(shown);
+])('formatPhone(%j) = %j', (text, shown) => {
+  expect(formatPhone(text)).toBe(shown);
 });
 
 test.each([
@@ -36,8 +36,8 @@ test.each([
   ['123.456.789-01', '123.456.789-01'],
   ['1234567890', '1234567890'],
   ['', ''],
-])('_formatCpf(%j) = %j', (text, shown) => {
-  expect(_formatCpf(text)).toBe(shown);
+])('formatCpf(%j) = %j', (text, shown) => {
+  expect(formatCpf(text)).toBe(shown);
 });
 
 test.each([
@@ -45,8 +45,8 @@ test.each([
   ['01310-100', '01310-100'],
   ['0131010', '0131010'],
   ['', ''],
-])('_formatCep(%j) = %j', (text, shown) => {
-  expect(_formatCep(text)).toBe(shown);
+])('formatCep(%j) = %j', (text, shown) => {
+  expect(formatCep(text)).toBe(shown);
 });
 
 test.each([
@@ -54,15 +54,15 @@ test.each([
   ['1990-05', '1990-05'],
   ['1990-05-17T00:00:00Z', '17T00:00:00Z/05/1990'],
   ['', ''],
-])('_formatDate(%j) = %j', (text, shown) => {
-  expect(_formatDate(text)).toBe(shown);
+])('formatDate(%j) = %j', (text, shown) => {
+  expect(formatDate(text)).toBe(shown);
 });
 
-test('_formatDateTime and _toIsoDate', () => {
-  expect(_formatDateTime({ year: 1990, month: 5, day: 7 })).toBe('07/05/1990');
-  expect(_formatDateTime({ year: 900, month: 12, day: 31 })).toBe('31/12/900');
-  expect(_toIsoDate({ year: 1990, month: 5, day: 7 })).toBe('1990-05-07');
-  expect(_toIsoDate(null)).toBeNull();
+test('formatDateTime and toIsoDate', () => {
+  expect(formatDateTime({ year: 1990, month: 5, day: 7 })).toBe('07/05/1990');
+  expect(formatDateTime({ year: 900, month: 12, day: 31 })).toBe('31/12/900');
+  expect(toIsoDate({ year: 1990, month: 5, day: 7 })).toBe('1990-05-07');
+  expect(toIsoDate(null)).toBeNull();
 });
 
 test('a picked local date keeps its calendar day', () => {
@@ -78,9 +78,9 @@ test.each([
   [null, '2024-05-11T01:30:00', '11/05/2024'],
   [null, '2024-05-10', '10/05/2024'],
   [null, null, ''],
-])('_formatOrderDate(%j, %j) = %j', (agendamentoData, created, shown) => {
+])('formatOrderDate(%j, %j) = %j', (agendamentoData, created, shown) => {
   const createdAt = created === null ? null : parseServerDateTime(created);
-  expect(_formatOrderDate({ agendamentoData, createdAt })).toBe(shown);
+  expect(formatOrderDate({ agendamentoData, createdAt })).toBe(shown);
 });
 
 test.each([

@@ -22,7 +22,7 @@ export function digitsOf(text: string): string {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-export function _formatPhone(text: string): string {
+export function formatPhone(text: string): string {
   let d = digitsOf(text);
   if (d.length < 10) return text;
   let prefix = '';
@@ -37,41 +37,41 @@ export function _formatPhone(text: string): string {
   return `${prefix}${area} ${r}`;
 }
 
-export function _formatCpf(text: string): string {
+export function formatCpf(text: string): string {
   const d = digitsOf(text);
   if (d.length !== 11) return text;
   return `${d.slice(0, 3)}.${d.slice(3, 6)}.${d.slice(6, 9)}-${d.slice(9)}`;
 }
 
-export function _formatCep(text: string): string {
+export function formatCep(text: string): string {
   const d = digitsOf(text);
   if (d.length !== 8) return text;
   return `${d.slice(0, 5)}-${d.slice(5)}`;
 }
 
 /** year-month-day as day/month/year; empty stays empty, any other shape unchanged. */
-export function _formatDate(text: string): string {
+export function formatDate(text: string): string {
   if (text === '') return '';
   const parts = text.split('-');
   return parts.length === 3 ? `${parts[2]}/${parts[1]}/${parts[0]}` : text;
 }
 
 /** dd/mm/yyyy of a date (no time). */
-export function _formatDateTime(date: CalendarDate): string {
+export function formatDateTime(date: CalendarDate): string {
   return `${two(date.day)}/${two(date.month)}/${date.year}`;
 }
 
 /** yyyy-mm-dd of the held birth date; none without one. */
-export function _toIsoDate(birthDate: CalendarDate | null): string | null {
+export function toIsoDate(birthDate: CalendarDate | null): string | null {
   if (birthDate === null) return null;
   return `${birthDate.year}-${two(birthDate.month)}-${two(birthDate.day)}`;
 }
 
 /** The pickup date of an order, else its creation date, else empty. */
-export function _formatOrderDate(order: Pick<Order, 'agendamentoData' | 'createdAt'>): string {
-  if (order.agendamentoData !== null && order.agendamentoData !== '') return _formatDate(order.agendamentoData);
+export function formatOrderDate(order: Pick<Order, 'agendamentoData' | 'createdAt'>): string {
+  if (order.agendamentoData !== null && order.agendamentoData !== '') return formatDate(order.agendamentoData);
   // The day on the device's clock, as the order history shows it.
-  if (order.createdAt !== null) return _formatDateTime(calendarDateOf(order.createdAt.toLocal()));
+  if (order.createdAt !== null) return formatDateTime(calendarDateOf(order.createdAt.toLocal()));
   return '';
 }
 

@@ -1,6 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
+import { useAppNavigation } from '../../navigation';
 import { packageInfo } from '../../platform/package_info';
+import { Routes } from '../../routes';
 import { CustomerService } from '../../services/customer_service';
 import { OrderService } from '../../services/order_service';
 import { TokenStorage } from '../../services/token_storage';
@@ -34,6 +36,7 @@ export function ProfileScreen({ services }: { services?: Partial<ProfileServices
     () => new ProfileState({ ...defaultProfileServices(), ...services }, { showSnackBar, hideSnackBar }),
   );
   const s = useScreenState(state);
+  const navigation = useAppNavigation();
   const locale = datePickerLocale(useAppLocale());
   // The open date picker closes first on back; the route pops on the next press.
   useBackHandler(s.picker !== null, () => state.closeBirthDatePicker());
@@ -46,12 +49,17 @@ export function ProfileScreen({ services }: { services?: Partial<ProfileServices
     );
   }
 
-  const header = <ScreenAppBar title="Meus dados" />;
+  const header = <ScreenAppBar title="Meus dados" navigation={navigation} />;
   if (s.error !== null) {
     return (
       <View style={styles.page}>
         {header}
-        <LoadErrorView error={s.error} onRetry={() => void state.load()} testIDPrefix="profile" />
+        <LoadErrorView
+          error={s.error}
+          onRetry={() => void state.load()}
+          onSignIn={() => navigation.resetTo(Routes.login)}
+          testIDPrefix="profile"
+        />
       </View>
     );
   }

@@ -3,18 +3,19 @@ import type { CalendarDate } from '../../models/calendar_date';
 import { parseServerDateTime } from '../../models/json_values';
 import type { PackageInfo } from '../../platform/package_info';
 import { UnreadableAnswerError } from '../../services/api_client';
-import type { CustomerProfile, CustomerService } from '../../services/customer_service';
+import type { CustomerProfile } from '../../models/customer_profile';
+import type { CustomerService } from '../../services/customer_service';
 import type { OrderService } from '../../services/order_service';
 import type { TokenStorage } from '../../services/token_storage';
 import { ScreenState } from '../../ui/screen_state';
 import {
-  _formatCep,
-  _formatCpf,
-  _formatDate,
-  _formatDateTime,
-  _formatOrderDate,
-  _formatPhone,
-  _toIsoDate,
+  formatCep,
+  formatCpf,
+  formatDate,
+  formatDateTime,
+  formatOrderDate,
+  formatPhone,
+  toIsoDate,
   calendarDateOf,
   digitsOf,
   localDateOf,
@@ -190,7 +191,7 @@ export class ProfileState extends ScreenState<ProfileSnapshot> {
         nome: f.nome.trim(),
         email: email === '' ? null : email,
         cpf: digitsOf(f.cpf),
-        dataNascimento: _toIsoDate(this.snapshot.birthDate),
+        dataNascimento: toIsoDate(this.snapshot.birthDate),
         cep: digitsOf(f.cep),
         rua: f.rua.trim(),
         numero: f.numero.trim(),
@@ -227,7 +228,7 @@ export class ProfileState extends ScreenState<ProfileSnapshot> {
 
   pickBirthDate(date: Date): void {
     const picked = calendarDateOf(date);
-    this.set({ picker: null, birthDate: picked, fields: { ...this.snapshot.fields, dataNascimento: _formatDateTime(picked) } });
+    this.set({ picker: null, birthDate: picked, fields: { ...this.snapshot.fields, dataNascimento: formatDateTime(picked) } });
   }
 
   private _fill(profile: CustomerProfile): void {
@@ -236,13 +237,13 @@ export class ProfileState extends ScreenState<ProfileSnapshot> {
     this.set({
       fields: {
         nome: profile.nome,
-        telefone: _formatPhone(profile.telefone),
+        telefone: formatPhone(profile.telefone),
         email: profile.email ?? '',
-        cpf: _formatCpf(profile.cpf ?? ''),
+        cpf: formatCpf(profile.cpf ?? ''),
         // A birth date that does not parse leaves the field and the held date as they were.
-        dataNascimento: born ? _formatDate(profile.dataNascimento as string) : before.dataNascimento,
-        ultimaCompra: _formatDate(profile.dataUltimaCompra ?? ''),
-        cep: _formatCep(profile.cep ?? ''),
+        dataNascimento: born ? formatDate(profile.dataNascimento as string) : before.dataNascimento,
+        ultimaCompra: formatDate(profile.dataUltimaCompra ?? ''),
+        cep: formatCep(profile.cep ?? ''),
         rua: profile.rua ?? '',
         numero: profile.numero ?? '',
         complemento: profile.complemento ?? '',
@@ -258,7 +259,7 @@ export class ProfileState extends ScreenState<ProfileSnapshot> {
     try {
       const list = await this.services.orderService.fetchOrders(token, 1);
       if (!this.shown || list.length === 0) return;
-      const text = _formatOrderDate(list[0]);
+      const text = formatOrderDate(list[0]);
       if (text === '') return;
       // Written only while the field is still empty at that moment.
       if (this.snapshot.fields.ultimaCompra.trim() === '') this._setFields({ ultimaCompra: text });

@@ -7,7 +7,7 @@ import { OtpRequestResponse, OtpVerifyResponse } from '../../services/otp_servic
 import { renderScreen } from '../../test_utils/render_screen';
 import { deferred } from '../../test_utils/deferred';
 import { onAndroid, pressBack } from '../../test_utils/hardware_back';
-import { OtpRequestScreen, type OtpRequestServices } from './otp_request_screen';
+import { SignInScreen, type SignInServices } from './sign_in_screen';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
@@ -39,7 +39,7 @@ beforeEach(() => {
 });
 
 async function open(services: Fakes) {
-  const Screen = (props: object) => <OtpRequestScreen {...props} services={services as unknown as Partial<OtpRequestServices>} />;
+  const Screen = (props: object) => <SignInScreen {...props} services={services as unknown as Partial<SignInServices>} />;
   return renderScreen(Screen, { route: '/login' });
 }
 

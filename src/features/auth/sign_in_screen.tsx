@@ -7,7 +7,8 @@ import { useAppNavigation } from '../../navigation';
 import { OtpVerifyArgs, Routes } from '../../routes';
 import { AuthService } from '../../services/auth_service';
 import { DeviceService } from '../../services/device_service';
-import { OtpService, type OtpVerifyResponse } from '../../services/otp_service';
+import type { OtpVerifyResponse } from '../../models/otp_responses';
+import { OtpService } from '../../services/otp_service';
 import { TokenStorage } from '../../services/token_storage';
 import { fonts, palette } from '../../theme';
 import { ButtonProgress } from '../../ui/button_progress';
@@ -24,11 +25,11 @@ import { useIsMounted } from '../../ui/use_is_mounted';
 import { useScreenState } from '../../ui/use_screen_state';
 import { whenIdle } from '../../ui/when_idle';
 import { PasswordField } from './password_field';
-import { _sanitizePhone, phoneFieldText } from './phone_input';
+import { sanitizePhone, phoneFieldText } from './phone_input';
 import { failureText, storeTokenAndRegister, type SessionServices } from './sign_in_services';
 
 /** What the sign-in screen talks to; tests replace any of them. */
-export interface OtpRequestServices extends SessionServices {
+export interface SignInServices extends SessionServices {
   otpService: Pick<OtpService, 'request'>;
   authService: Pick<AuthService, 'login'>;
   deviceService: Pick<DeviceService, 'register' | 'buildPayload'>;
@@ -36,7 +37,7 @@ export interface OtpRequestServices extends SessionServices {
   whenIdle(callback: () => void): void;
 }
 
-function defaultOtpRequestServices(): OtpRequestServices {
+function defaultSignInServices(): SignInServices {
   return {
     otpService: new OtpService(),
     authService: new AuthService(),
@@ -72,7 +73,7 @@ type Values = Record<FieldName, string>;
 
 function validate(mode: _AuthMode, v: Values): Errors {
   const errors: Errors = {};
-  const phone = _sanitizePhone(v.phone);
+  const phone = sanitizePhone(v.phone);
   if (phone === '') errors.phone = 'Informe o telefone.';
   else if (phone.length !== 11) errors.phone = 'Telefone invalido.';
   if (mode === 'register') {
@@ -94,8 +95,8 @@ function validate(mode: _AuthMode, v: Values): Errors {
  * Sign in with a password, or ask for a code to sign up or reset the password. Memoised:
  * a redraw of the screen around it (the boot screen's, as the focus moves) leaves the form alone.
  */
-export const OtpRequestScreen = memo(function OtpRequestScreen({ services: given }: { services?: Partial<OtpRequestServices> }) {
-  const [services] = useState<OtpRequestServices>(() => ({ ...defaultOtpRequestServices(), ...given }));
+export const SignInScreen = memo(function SignInScreen({ services: given }: { services?: Partial<SignInServices> }) {
+  const [services] = useState<SignInServices>(() => ({ ...defaultSignInServices(), ...given }));
   const navigation = useAppNavigation();
   const isMounted = useIsMounted();
   const insets = useSafeAreaInsets();
@@ -157,7 +158,7 @@ export const OtpRequestScreen = memo(function OtpRequestScreen({ services: given
       return;
     }
     busy.current = true;
-    const phone = _sanitizePhone(values.phone);
+    const phone = sanitizePhone(values.phone);
     const password = values.password.trim();
     // The request leaves before the form is redrawn (below, after this handler).
     const device = payload.current;
@@ -213,7 +214,7 @@ export const OtpRequestScreen = memo(function OtpRequestScreen({ services: given
 
   return (
     <View style={styles.screen}>
-      <ScreenAppBar title={current.title} titleTestID="title" />
+      <ScreenAppBar title={current.title} titleTestID="title" navigation={navigation} />
       <FormScrollView contentContainerStyle={[styles.content, { paddingBottom: 16 + insets.bottom }]} testID="sign-in-form">
         <Image
           source={require('../../../assets/images/logo.png')}
