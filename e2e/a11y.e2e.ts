@@ -3,25 +3,11 @@
 // days and the chosen state of option chips.
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import type { TestServer, TestServerInput } from '../server/testing';
 import { seriousAxeFindings } from './axe_findings';
-import { expect, openApp, test } from './fixtures';
+import { expect, test } from './fixtures';
 import { waitForStill } from './gestures';
-import {
-  addLine,
-  expectSignIn,
-  openCart,
-  openDrawerItem,
-  openProduct,
-  openSignedIn,
-  optionChip,
-  phoneFor,
-  placeOrderViaApi,
-  productNamed,
-  searchCatalog,
-  variationNamed,
-  type Json,
-} from './journey_helpers';
+import { cartWithLines, profile, signIn, tour, type TourStop } from './screen_tour';
+import { openProduct, openSignedIn, optionChip, productNamed, variationNamed, type Json } from './journey_helpers';
 
 const MIN_TARGET = 48;
 
@@ -119,30 +105,21 @@ function expectClean(findings: Findings, known?: Known): string[] {
   return [...knownAxe, ...knownTargets];
 }
 
-type Setup = (page: Page, server: TestServer) => Promise<void>;
-
-const signIn: Setup = async (page, server) => {
-  await openApp(page, server);
-  await expectSignIn(page);
+// The date picker is the toolkit's own widget: findings inside it that the app cannot change.
+const known: Record<string, Known> = {
+  'date picker': {
+    why:
+      'react-native-paper-dates draws its own header buttons (40x40, "Salvar" 38 high), month button (40 high) and ' +
+      '46x46 day cells',
+    targets: [/\[react-native-paper-dates-[a-z0-9-]+\]: \d+x\d+$/, /^button "[a-zç]+ \d{4}": \d+x\d+$/],
+  },
 };
 
-const cartWithLines: Setup = async (page, server) => {
-  await openSignedIn(page, server);
-  await addLine(page, await productNamed(server, 'Bolo de Chocolate Belga'), {
-    options: { Tamanho: ['20 cm (20 fatias)'], Recheio: ['Brigadeiro'], 'Topo de bolo': ['Topo personalizado de papel'] },
-    topper: { nome: 'Lia', idade: '5', tema: 'Safari' },
-    photo: true,
-  });
-  await addLine(page, await productNamed(server, 'Torta de Limao'), { options: { Tamanho: ['Pequena (8 fatias)'] } });
-  await openCart(page);
-  await page.getByTestId('cart-item-increase-1').click();
-  await expect(page.getByTestId('cart-item-quantity-1')).toHaveText('2');
-};
-
-const screens: { name: string; serverOptions?: TestServerInput; setup: Setup; known?: Known }[] = [
-  { name: 'sign-in: login', setup: signIn },
+// Every stop of the tour, and two states only these checks look at.
+const screens: TourStop[] = [
+  ...tour,
   {
-    name: 'sign-in: sign-up',
+    name: 'sign-up',
     setup: async (page, server) => {
       await signIn(page, server);
       await page.getByTestId('mode-register').click();
@@ -150,155 +127,11 @@ const screens: { name: string; serverOptions?: TestServerInput; setup: Setup; kn
     },
   },
   {
-    name: 'sign-in: reset',
+    name: 'account deletion dialog',
     setup: async (page, server) => {
-      await signIn(page, server);
-      await page.getByTestId('mode-reset').click();
-      await expect(page.getByTestId('confirm')).toBeVisible();
-    },
-  },
-  {
-    name: 'sign-in: errors shown',
-    setup: async (page, server) => {
-      await signIn(page, server);
-      await page.getByTestId('mode-register').click();
-      await page.getByTestId('submit').click();
-      await expect(page.getByTestId('password-error')).toBeVisible();
-    },
-  },
-  {
-    name: 'code screen',
-    setup: async (page, server) => {
-      await signIn(page, server);
-      await page.getByTestId('mode-register').click();
-      await page.getByTestId('name').fill('Marina Costa');
-      await page.getByTestId('phone').fill(phoneFor(31).typed);
-      await page.getByTestId('password').fill('bolo1234');
-      await page.getByTestId('confirm').fill('bolo1234');
-      await page.getByTestId('submit').click();
-      await expect(page.getByTestId('code')).toBeVisible();
-    },
-  },
-  {
-    name: 'forced update screen',
-    serverOptions: { version: { latestName: '2.0.0', latestCode: 5, minCode: 5, apkUrl: 'https://example.invalid/marzipa.apk' } },
-    setup: async (page, server) => {
-      await openApp(page, server);
-      await expect(page.getByTestId('update-required')).toBeVisible();
-    },
-  },
-  {
-    name: 'optional update dialog',
-    serverOptions: {
-      version: {
-        latestName: '2.0.0',
-        latestCode: 5,
-        minCode: 0,
-        apkUrl: 'https://example.invalid/marzipa.apk',
-        message: 'Bolos novos.',
-      },
-    },
-    setup: async (page, server) => {
-      await openApp(page, server);
-      await expect(page.getByTestId('optional-update-later')).toBeVisible();
-    },
-  },
-  { name: 'home', setup: async (page, server) => void (await openSignedIn(page, server)) },
-  {
-    name: 'home: drawer open',
-    setup: async (page, server) => {
-      await openSignedIn(page, server);
-      await page.getByTestId('home-open-drawer').click();
-      await expect(page.getByTestId('drawer-sign-out')).toBeVisible();
-    },
-  },
-  {
-    name: 'catalog list: searched',
-    setup: async (page, server) => {
-      await openSignedIn(page, server);
-      await searchCatalog(page, 'bolo');
-      await expect(page.getByText('BOLOS', { exact: true })).toBeVisible();
-    },
-  },
-  {
-    name: 'product detail',
-    setup: async (page, server) => {
-      await openSignedIn(page, server);
-      const product = await productNamed(server, 'Bolo de Chocolate Belga');
-      await openProduct(page, product);
-      await optionChip(page, product, 'Tamanho', '20 cm (20 fatias)').click();
-      await optionChip(page, product, 'Recheio', 'Brigadeiro').click();
-    },
-  },
-  {
-    name: 'product detail: image preview',
-    setup: async (page, server) => {
-      await openSignedIn(page, server);
-      await openProduct(page, await productNamed(server, 'Bolo de Chocolate Belga'));
-      await page.getByTestId('header-image').click();
-      await expect(page.getByTestId('image-preview-close')).toBeVisible();
-    },
-  },
-  { name: 'cart with lines', setup: cartWithLines },
-  {
-    name: 'checkout',
-    setup: async (page, server) => {
-      await cartWithLines(page, server);
-      await page.getByTestId('cart-checkout').click();
-      await expect(page.getByTestId('calendar-panel')).toBeVisible();
-      await expect(page.getByTestId('slots-panel')).toBeVisible();
-    },
-  },
-  {
-    name: 'checkout: slot list open',
-    setup: async (page, server) => {
-      await cartWithLines(page, server);
-      await page.getByTestId('cart-checkout').click();
-      await page.getByTestId('slot-dropdown').click();
-      await expect(page.getByTestId('slot-option-0')).toBeVisible();
-    },
-  },
-  {
-    name: 'orders: detail sheet open',
-    setup: async (page, server) => {
-      const { token } = await openSignedIn(page, server);
-      await placeOrderViaApi(server, token);
-      await openDrawerItem(page, 'drawer-orders');
-      await page.getByTestId('order-card-0').click();
-      await expect(page.getByTestId('order-detail-close')).toBeVisible();
-    },
-  },
-  {
-    name: 'profile',
-    setup: async (page, server) => {
-      await openSignedIn(page, server);
-      await openDrawerItem(page, 'drawer-profile');
-      await expect(page.getByTestId('profile-save')).toBeVisible();
-    },
-  },
-  {
-    name: 'profile: account deletion dialog open',
-    setup: async (page, server) => {
-      await openSignedIn(page, server);
-      await openDrawerItem(page, 'drawer-profile');
+      await profile(page, server);
       await page.getByTestId('profile-delete-account').click();
       await expect(page.getByTestId('account-deletion-continue')).toBeVisible();
-    },
-  },
-  {
-    name: 'profile: date picker open',
-    setup: async (page, server) => {
-      await openSignedIn(page, server);
-      await openDrawerItem(page, 'drawer-profile');
-      await page.getByTestId('profile-nascimento-tap').click();
-      await expect(page.getByTestId('react-native-paper-dates-save')).toBeVisible();
-    },
-    known: {
-      why:
-        'react-native-paper-dates draws its own header buttons (40x40, "Salvar" 38 high), month button (40 high) and ' +
-        '46x46 day cells, and keeps its typed-date field, unlabelled, faded out behind the calendar',
-      axe: [/^label \(critical\): input\[autocomplete="off"\]/],
-      targets: [/\[react-native-paper-dates-[a-z0-9-]+\]: \d+x\d+$/, /^button "[a-zç]+ \d{4}": \d+x\d+$/],
     },
   },
 ];
@@ -312,11 +145,11 @@ for (const screen of screens) {
       await screen.setup(page, server);
       const findings = await inspect(page);
       await testInfo.attach('findings', { body: JSON.stringify(findings, null, 2), contentType: 'application/json' });
-      const known = expectClean(findings, screen.known);
-      if (known.length > 0)
+      const found = expectClean(findings, known[screen.name]);
+      if (found.length > 0)
         testInfo.annotations.push({
           type: 'known third-party findings',
-          description: `${screen.known!.why}: ${known.join('; ')}`,
+          description: `${known[screen.name].why}: ${found.join('; ')}`,
         });
     });
   });

@@ -10,9 +10,9 @@ import { ChoiceChip } from '../ui/choice_chip';
 import { PasswordField } from './auth/password_field';
 import { CartItemCard } from './cart/cart_item_card';
 import { AppDrawer } from './home/app_drawer';
-import { _OrderCard } from './orders/order_card';
+import { OrderCard } from './orders/order_card';
 import { OrdersScreen } from './orders/orders_screen';
-import { _FormField } from './profile/profile_fields';
+import { FormField } from './profile/profile_fields';
 
 const noop = () => undefined;
 
@@ -45,7 +45,7 @@ const cases: [string, () => Promise<unknown>, Expect[]][] = [
     'order card',
     () =>
       show(
-        <_OrderCard
+        <OrderCard
           order={Order.fromJson({
             numero: 'MZ-000020',
             agendamento_data: '2027-01-04',
@@ -130,7 +130,7 @@ const cases: [string, () => Promise<unknown>, Expect[]][] = [
   ],
   [
     'a profile field error',
-    () => show(<_FormField label="CPF" value="123" width="100%" error="CPF invalido." note="Apenas numeros." testID="cpf" />),
+    () => show(<FormField label="CPF" value="123" width="100%" error="CPF invalido." note="Apenas numeros." testID="cpf" />),
     [{ liveText: 'CPF invalido.' }],
   ],
 ];
