@@ -1,6 +1,15 @@
 require('react-native-gesture-handler/jestSetup');
-// The list measures its cells: in tests every cell has the library's fixed size.
-require('@shopify/flash-list/jestSetup');
+// The list measures its cells: in tests the list is 400x900 and every cell 100x100, as in the
+// library's own jest set-up, whose other mock (FlashList as RecyclerView) this version cannot take.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const box = (width, height) => jest.fn(() => ({ x: 0, y: 0, width, height }));
+  return {
+    ...jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),
+    measureParentSize: box(400, 900),
+    measureFirstChildLayout: box(400, 900),
+    measureItemLayout: box(100, 100),
+  };
+});
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 // The mock's makeMutable gives a bare value; the bottom sheet reads shared values through
 // get(), so give it the shape useSharedValue has.

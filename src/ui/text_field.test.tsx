@@ -40,6 +40,7 @@ test.each([
     expect(screen.queryByTestId('nome-label-above', { includeHiddenElements: true }) !== null).toBe(above);
     expect(screen.queryByTestId('nome-label-active', { includeHiddenElements: true }) !== null).toBe(!above);
   } finally {
+    screen.unmount();
     Dimensions.set({ window, screen: window });
   }
 });
