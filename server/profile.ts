@@ -26,6 +26,11 @@ export function normalizePhone(digits: string): string {
   return /^\d{11}$/.test(digits) ? `55${digits}` : digits;
 }
 
+/** A phone of 10 to 13 digits and nothing else, in its stored form; null for anything else. */
+export function readPhone(digits: string): string | null {
+  return /^\d{10,13}$/.test(digits) ? normalizePhone(digits) : null;
+}
+
 export function findByPhone(ctx: Ctx, telefone: string): ClienteRow | null {
   return (ctx.db.prepare('SELECT * FROM clientes WHERE telefone = ?').get(telefone) as ClienteRow | undefined) ?? null;
 }

@@ -5,7 +5,7 @@ import type { Ctx } from '../context';
 import { HttpError } from '../http';
 import { escapeHtml, htmlPage } from '../html_page';
 import { privacyPage } from '../privacy_page';
-import { normalizePhone } from '../profile';
+import { readPhone } from '../profile';
 import { checkPassword } from './auth';
 
 export const DELETION_PATH = '/conta/excluir';
@@ -52,11 +52,8 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
   return reply.code(status).header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(html);
 }
 
-/** "(11) 98765-4321" as the app sends it: digits, with Brazil's country code before a DDD and 9 digits. */
-function phoneKey(text: string): string | null {
-  const phone = normalizePhone(text.replace(/\D+/g, ''));
-  return /^\d{10,13}$/.test(phone) ? phone : null;
-}
+/** "(11) 98765-4321" as the app sends it: the digits, in the phone's stored form. */
+const phoneKey = (text: string): string | null => readPhone(text.replace(/\D+/g, ''));
 
 function field(form: URLSearchParams, name: string, max: number): string {
   const value = form.get(name) ?? '';

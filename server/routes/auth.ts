@@ -15,7 +15,7 @@ import {
   tooManyRequests,
 } from '../http';
 import { DECOY_HASH, hashPassword, verifyPassword } from '../passwords';
-import { type ClienteRow, findById, findByPhone, normalizePhone, profileJson } from '../profile';
+import { type ClienteRow, findById, findByPhone, profileJson, readPhone } from '../profile';
 import { codeDigest } from '../secret';
 import { endSessions, issueToken } from '../sessions';
 import { addressKey } from '../throttle';
@@ -34,11 +34,11 @@ interface CodeRow {
 }
 
 function phoneOf(body: JsonObject): string {
-  const telefone = requireText(body, 'telefone', { max: 20 });
-  if (!/^\d{10,13}$/.test(telefone)) {
+  const telefone = readPhone(requireText(body, 'telefone', { max: 20 }));
+  if (telefone === null) {
     throw invalid('telefone', 'O campo "telefone" deve ter de 10 a 13 digitos, sem outros caracteres.');
   }
-  return normalizePhone(telefone);
+  return telefone;
 }
 
 function nameOf(body: JsonObject): string | null {
